@@ -1,0 +1,23 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startServer } from '../../server/app';
+import { settingsFromEnv } from '../../server/settings';
+
+/**
+ * One real server for the whole run, on a free port, with its own data folder
+ * so that tests can read what it stored (KESTRAVA_DATA_DIR) without touching a
+ * developer's own log store.
+ */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-e2e-'));
+  const settings = { ...settingsFromEnv(), port: 0, dataDir };
+  const server = await startServer(settings);
+  process.env.KESTRAVA_BASE_URL = server.url;
+  process.env.KESTRAVA_DATA_DIR = dataDir;
+  return async () => {
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+}

@@ -1,0 +1,17 @@
+// ESLint with the SDK's own rule set keeps React Native and hooks rules in line
+// with the Expo version; Prettier runs as a rule so one command checks both.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-plugin-prettier/recommended');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'coverage/*', 'test-results/*', 'tools/models/out/*'],
+  },
+  {
+    files: ['server/**', 'tools/**', 'scripts/**', 'e2e/**', 'bench/**', '**/*.test.ts', '**/*.test.tsx'],
+    languageOptions: { globals: { process: 'readonly', __dirname: 'readonly' } },
+  },
+]);

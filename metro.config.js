@@ -1,0 +1,6 @@
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+// Model files and fake camera clips never belong in a bundle.
+config.resolver.blockList = [/\/tools\/models\/out\/.*/, /\/e2e\/.*/, /\/server\/.*/];
+module.exports = config;

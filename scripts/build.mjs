@@ -1,0 +1,33 @@
+// The web build: the app bundle from the SDK's exporter, then every runtime
+// worker (`runtime/**/*.worker.ts`) bundled on its own, since the app bundler
+// cannot bundle the WASM inference runtime.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '..');
+const out = path.join(root, 'dist');
+const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+
+function findWorkers(dir) {
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const p = path.join(dir, e.name);
+    if (e.isDirectory()) return findWorkers(p);
+    return e.name.endsWith('.worker.ts') ? [p] : [];
+  });
+}
+
+export function buildWeb() {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { cwd: root, env, stdio: 'inherit' });
+  const workers = findWorkers(path.join(root, 'runtime'));
+  if (workers.length) {
+    execFileSync(
+      'npx',
+      ['esbuild', ...workers, '--bundle', '--format=esm', '--minify', '--target=es2022', `--outdir=${path.join(out, 'workers')}`, '--entry-names=[name]'],
+      { cwd: root, env, stdio: 'inherit' },
+    );
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) buildWeb();

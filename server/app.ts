@@ -1,0 +1,58 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { sendText, type Route } from './http';
+import { setSecurityHeaders } from './securityHeaders';
+import type { ServerSettings } from './settings';
+import { folderRoute, webAppRoute } from './static';
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const ORT_DIST = path.dirname(require.resolve('onnxruntime-web/package.json')) + '/dist';
+
+/** Routes in the order they are tried; the web app (with its fallback) comes last. */
+export function buildRoutes(settings: ServerSettings): Route[] {
+  return [
+    // The WASM runtime the inference worker loads.
+    folderRoute('/ort/', ORT_DIST, 'public, max-age=86400'),
+    webAppRoute(settings.webRoot),
+  ];
+}
+
+export async function startServer(settings: ServerSettings, extraRoutes: Route[] = []): Promise<RunningServer> {
+  const routes = [...extraRoutes, ...buildRoutes(settings)];
+  const server = http.createServer(async (req, res) => {
+    setSecurityHeaders(res);
+    try {
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      for (const route of routes) {
+        if (await route(req, res, url)) return;
+      }
+      sendText(res, 404, 'Not found');
+    } catch (err) {
+      console.error('request failed:', req.method, req.url, err);
+      if (!res.headersSent) sendText(res, 500, 'Internal error');
+      else res.destroy();
+    }
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, settings.host, () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  const shownHost = settings.host === '127.0.0.1' || settings.host === '0.0.0.0' ? 'localhost' : settings.host;
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
