@@ -6,7 +6,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
-const out = path.join(root, 'dist');
+// `--out DIR` lets several builds coexist (tests, benchmarks).
+const outArg = process.argv.indexOf('--out');
+const out = outArg > 0 ? path.resolve(process.argv[outArg + 1]) : path.join(root, 'dist');
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
 
 function findWorkers(dir) {
@@ -19,7 +21,7 @@ function findWorkers(dir) {
 }
 
 export function buildWeb() {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { cwd: root, env, stdio: 'inherit' });
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], { cwd: root, env, stdio: 'inherit' });
   const workers = findWorkers(path.join(root, 'runtime'));
   if (workers.length) {
     execFileSync(

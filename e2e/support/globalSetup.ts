@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer } from '../../server/app';
+import { folderRoute } from '../../server/static';
 import { settingsFromEnv } from '../../server/settings';
 
 /**
@@ -13,7 +14,9 @@ import { settingsFromEnv } from '../../server/settings';
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-e2e-'));
   const settings = { ...settingsFromEnv(), port: 0, dataDir };
-  const server = await startServer(settings);
+  // Test-only pages that drive runtime pieces directly (built by scripts/build-harness.mjs).
+  const harness = folderRoute('/__harness/', path.resolve(__dirname, '../../dist-harness'), 'no-cache');
+  const server = await startServer(settings, [harness]);
   process.env.KESTRAVA_BASE_URL = server.url;
   process.env.KESTRAVA_DATA_DIR = dataDir;
   return async () => {
