@@ -2,5 +2,5 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 // Model files and fake camera clips never belong in a bundle.
-config.resolver.blockList = [/\/tools\/models\/out\/.*/, /\/e2e\/.*/, /\/server\/.*/];
+config.resolver.blockList = [/\/models\/.*\.qvr$/, /\/e2e\/.*/, /\/server\/.*/];
 module.exports = config;

@@ -25,7 +25,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   port: 8080,
   host: '127.0.0.1',
   webRoot: path.join(ROOT, 'dist'),
-  modelsDir: path.join(ROOT, 'tools', 'models', 'out'),
+  modelsDir: path.join(ROOT, 'models'),
   dataDir: path.join(ROOT, '.data'),
   logTag: 'ZOL',
   logAppQdid: '730215904861357',
