@@ -1,0 +1,149 @@
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+
+/** Names one value of the app context. */
+export interface Key {
+  id: string;
+}
+
+/** Wherever a key is taken, a plain text stands for the key with that id. */
+export type KeyLike = Key | string;
+
+export class ContextKey implements Key {
+  constructor(public readonly id: string) {}
+}
+
+export function contextKey(id: string): Key {
+  return { id };
+}
+
+function idOf(key: KeyLike): string {
+  return typeof key === 'string' ? key : key.id;
+}
+
+/** A value that carries its own key in `_key`. */
+export type Tagged<T> = T & { _key: Key };
+
+/** Functions are tagged in place; any other value is copied into a new record. */
+export function context<T>(key: KeyLike, value: T): Tagged<T> {
+  const k = typeof key === 'string' ? contextKey(key) : key;
+  if (typeof value === 'function') {
+    (value as unknown as { _key: Key })._key = k;
+    return value as unknown as Tagged<T>;
+  }
+  return { ...(value as object), _key: k } as Tagged<T>;
+}
+
+export type ContextMap = Record<string, unknown>;
+export type ContextInput = ContextMap | Tagged<unknown>[] | undefined;
+
+export interface ContextAccessor {
+  get(key: KeyLike): unknown;
+  set(key: KeyLike, value: unknown, notify: boolean): void;
+}
+
+const defaults = new Map<string, unknown>();
+
+export function setContextDefault(key: KeyLike, value: unknown): void {
+  defaults.set(idOf(key), value);
+}
+
+export function toContextMap(ctx: ContextInput): ContextMap {
+  if (!ctx) return {};
+  if (!Array.isArray(ctx)) return { ...ctx };
+  const map: ContextMap = {};
+  for (const item of ctx) {
+    const id = (item as { _key: Key })._key.id;
+    if (typeof item === 'function') {
+      map[id] = item;
+    } else {
+      const { _key, ...rest } = item as Record<string, unknown>;
+      map[id] = rest;
+    }
+  }
+  return map;
+}
+
+const Ctx = createContext<ContextAccessor | null>(null);
+
+// The slot for an accessor that stands in while no provider is mounted.
+let offline: ContextAccessor | null = null;
+// The app mounts one provider for its whole life; code outside components
+// (setInitialAppContext) writes through it.
+let mounted: ContextAccessor | null = null;
+
+export function AppContextProvider({ ctx, children }: { ctx?: ContextInput; children?: ReactNode }) {
+  // Built once: later changes of `ctx` are not taken up.
+  const mapRef = useRef<ContextMap | null>(null);
+  if (mapRef.current === null) mapRef.current = toContextMap(ctx);
+  const [version, setVersion] = useState(0);
+
+  const set = useCallback((key: KeyLike, value: unknown, notify: boolean) => {
+    const map = mapRef.current as ContextMap;
+    map[idOf(key)] = value;
+    if (notify) {
+      mapRef.current = { ...map };
+      setVersion((v) => v + 1);
+    }
+  }, []);
+
+  const accessor = useMemo<ContextAccessor>(
+    () => ({ get: (key) => (mapRef.current as ContextMap)[idOf(key)], set }),
+    // A new accessor per notified change redraws every reader.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [version, set],
+  );
+  mounted = accessor;
+  return <Ctx.Provider value={accessor}>{children}</Ctx.Provider>;
+}
+
+function useAccessor(): ContextAccessor {
+  const provided = useContext(Ctx);
+  const accessor = offline ?? provided;
+  if (!accessor) throw new Error('AppContext must exist');
+  return accessor;
+}
+
+export function readContextValue(accessor: ContextAccessor, key: KeyLike): unknown {
+  const id = idOf(key);
+  const value = accessor.get(id);
+  if (value !== undefined && value !== null) return value;
+  if (defaults.has(id)) return defaults.get(id);
+  throw new Error(`AppContext for key "${id}" must exist.`);
+}
+
+export function useAppContext<T = unknown>(key: KeyLike): T {
+  return readContextValue(useAccessor(), key) as T;
+}
+
+export function useSetAppContext<T = unknown>(key: KeyLike): (value: T) => void {
+  const provided = useContext(Ctx);
+  if (!provided) throw new Error('AppContext must exist');
+  return useCallback((value: T) => provided.set(key, value, true), [provided, key]);
+}
+
+/** Writes a value that later reads see, without redrawing any reader. */
+export function setInitialAppContext(key: KeyLike, value: unknown): void {
+  if (!mounted) throw new Error('AppContext must exist');
+  mounted.set(key, value, false);
+}
+
+/** Runs `fn` with a read-only context where no provider is mounted. */
+export function withAppContext(ctx: ContextInput, fn: () => void): void {
+  // Checked before the slot is touched, so a nested call fails without
+  // clearing the outer call's context.
+  if (offline) throw new Error("Can't set offline context twice");
+  const map = toContextMap(ctx);
+  offline = {
+    get: (key) => map[idOf(key)],
+    set: () => {
+      throw new Error("Can't set values in offline context");
+    },
+  };
+  try {
+    fn();
+  } catch (err) {
+    console.log('that didnt work', err);
+  } finally {
+    offline = null;
+  }
+}

@@ -1,0 +1,14 @@
+export {
+  AppContextProvider,
+  ContextKey,
+  context,
+  contextKey,
+  readContextValue,
+  setContextDefault,
+  setInitialAppContext,
+  toContextMap,
+  useAppContext,
+  useSetAppContext,
+  withAppContext,
+} from './AppContext';
+export type { ContextAccessor, ContextInput, ContextMap, Key, KeyLike, Tagged } from './AppContext';
