@@ -1,0 +1,45 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { NavigationProvider } from '@app/navigation/NavigationProvider';
+import { AuthProvider, DeviceIdAuthService } from './account';
+import { APP_CONFIG, APP_CONFIG_KEY } from './config';
+import { AppContextProvider } from './context';
+import { LOG_CONTEXT_KEY, LOG_PROVIDER } from './logging';
+import { ThemeProvider } from './theme';
+
+const APP_CONTEXT = {
+  [APP_CONFIG_KEY.id]: APP_CONFIG,
+  [LOG_CONTEXT_KEY.id]: LOG_PROVIDER,
+};
+
+/** Every app-wide provider, outermost first; mounted once for the life of the app. */
+export function ProviderChain({ initialUrl }: { initialUrl: string | null }) {
+  return (
+    <AuthProvider service={DeviceIdAuthService}>
+      <AppContextProvider ctx={APP_CONTEXT}>
+        <ThemeProvider>
+          <GestureHandlerRootView style={styles.fill}>
+            <SafeAreaProvider>
+              <BottomSheetModalProvider>
+                <NavigationProvider initialUrl={initialUrl}>
+                  <StatusBar style="light" />
+                </NavigationProvider>
+              </BottomSheetModalProvider>
+            </SafeAreaProvider>
+          </GestureHandlerRootView>
+          {/* Lets tests and tools see that the chain is up. */}
+          <View testID="app-ready" style={styles.marker} pointerEvents="none" />
+        </ThemeProvider>
+      </AppContextProvider>
+    </AuthProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  marker: { position: 'absolute', width: 0, height: 0 },
+});

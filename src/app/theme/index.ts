@@ -1,0 +1,2 @@
+export { ThemeProvider } from './ThemeProvider';
+export { captionStyle, iconStyle, layoutStyle, linkStyle, paragraphStyle } from './styles';
