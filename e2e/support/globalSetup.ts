@@ -15,7 +15,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-e2e-'));
   const settings = { ...settingsFromEnv(), port: 0, dataDir };
   // Test-only pages that drive runtime pieces directly (built by scripts/build-harness.mjs).
-  const harness = folderRoute('/__harness/', path.resolve(__dirname, '../../dist-harness'), 'no-cache');
+  const harness = folderRoute(
+    '/__harness/',
+    path.resolve(__dirname, '../../dist-harness'),
+    'no-cache',
+  );
   const server = await startServer(settings, [harness]);
   process.env.KESTRAVA_BASE_URL = server.url;
   process.env.KESTRAVA_DATA_DIR = dataDir;

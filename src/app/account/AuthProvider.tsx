@@ -9,7 +9,13 @@ const ServiceContext = createContext<AuthService | null>(null);
 // The current account for code outside components (requireAccount).
 let currentAccount: Account | undefined;
 
-export function AuthProvider({ service, children }: { service: AuthService; children?: ReactNode }) {
+export function AuthProvider({
+  service,
+  children,
+}: {
+  service: AuthService;
+  children?: ReactNode;
+}) {
   const [account, setAccount] = useState<Account | undefined>(undefined);
   useEffect(() => {
     // Never unsubscribed: the provider lives as long as the app.

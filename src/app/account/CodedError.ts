@@ -21,12 +21,30 @@ export function CodedErrorFor(type: string, userVisibleMessage: string): CodedEr
   return Object.assign(factory, { type });
 }
 
-export const ExpiredSessionAuthError = CodedErrorFor('AUTH.EXPIRED_SESSION', 'Your session has expired - please log in again.');
-export const NotLoggedInError = CodedErrorFor('AUTH.NOT_LOGGED_IN', 'You need to be logged in to make this request.');
-export const UserNotFoundError = CodedErrorFor('AUTH.USER_NOT_FOUND', 'This user could not be found');
-export const GenericAuthError = CodedErrorFor('AUTH.ERROR', 'An unknown error occurred accessing your account');
-export const UnsupportedNotifMethodError = CodedErrorFor('NOTIFICATIONS.UNSUPPORTED_METHOD', 'An unknown error ocurred');
-export const UnauthorizedError = CodedErrorFor('SERVER.UNAUTHORIZED', 'You do not have permissions for this');
+export const ExpiredSessionAuthError = CodedErrorFor(
+  'AUTH.EXPIRED_SESSION',
+  'Your session has expired - please log in again.',
+);
+export const NotLoggedInError = CodedErrorFor(
+  'AUTH.NOT_LOGGED_IN',
+  'You need to be logged in to make this request.',
+);
+export const UserNotFoundError = CodedErrorFor(
+  'AUTH.USER_NOT_FOUND',
+  'This user could not be found',
+);
+export const GenericAuthError = CodedErrorFor(
+  'AUTH.ERROR',
+  'An unknown error occurred accessing your account',
+);
+export const UnsupportedNotifMethodError = CodedErrorFor(
+  'NOTIFICATIONS.UNSUPPORTED_METHOD',
+  'An unknown error ocurred',
+);
+export const UnauthorizedError = CodedErrorFor(
+  'SERVER.UNAUTHORIZED',
+  'You do not have permissions for this',
+);
 export const GenericError = CodedErrorFor('ERROR.GENERIC', 'An unknown error occurred.');
 export const NotFoundError = CodedErrorFor('ERROR.NOT_FOUND', 'Resource could not be found');
 

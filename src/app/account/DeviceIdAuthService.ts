@@ -6,7 +6,11 @@ let account: Promise<Account> | null = null;
 
 function getAccount(): Promise<Account> {
   if (!account) {
-    account = getLoggingDeviceIdAsync().then((id) => ({ auth_type: 'anon' as const, id, name: '' }));
+    account = getLoggingDeviceIdAsync().then((id) => ({
+      auth_type: 'anon' as const,
+      id,
+      name: '',
+    }));
     // A failed id read is tried again from the start at the next need.
     account.catch(() => {
       account = null;

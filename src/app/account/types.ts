@@ -9,7 +9,11 @@ export type AccountListener = (account: Account) => unknown;
 /** The account services the app is written against. */
 export interface AuthService {
   tryConnect(a?: unknown, b?: unknown): Promise<{ token: string; type: string }>;
-  login(a?: unknown, b?: unknown, c?: unknown): Promise<{ loginSuccess: boolean; newAccountCreated: boolean }>;
+  login(
+    a?: unknown,
+    b?: unknown,
+    c?: unknown,
+  ): Promise<{ loginSuccess: boolean; newAccountCreated: boolean }>;
   logout(): Promise<void>;
   getLoggedInAccount(): Promise<Account>;
   sendCode(a?: unknown, b?: unknown): Promise<boolean>;

@@ -46,9 +46,15 @@ export const SETTINGS: Settings = {
   qdAppId: setting(process.env.EXPO_PUBLIC_QD_APP_ID, '482916305117243'),
   zolAppId: Number(setting(process.env.EXPO_PUBLIC_ZOL_APP_ID, '42')),
   zolAppQdid: setting(process.env.EXPO_PUBLIC_ZOL_APP_QDID, '730215904861357'),
-  zolClientSecret: setting(process.env.EXPO_PUBLIC_ZOL_CLIENT_SECRET, '5f0c3e9a7b2d4e61a8c9f03b2e7d6a14'),
+  zolClientSecret: setting(
+    process.env.EXPO_PUBLIC_ZOL_CLIENT_SECRET,
+    '5f0c3e9a7b2d4e61a8c9f03b2e7d6a14',
+  ),
   snackApiUrl: withoutTrailingSlash(setting(process.env.EXPO_PUBLIC_SNACK_API_URL, origin)),
-  graphqlUrl: setting(process.env.EXPO_PUBLIC_GRAPHQL_URL, withoutTrailingSlash(origin) + '/graphql'),
+  graphqlUrl: setting(
+    process.env.EXPO_PUBLIC_GRAPHQL_URL,
+    withoutTrailingSlash(origin) + '/graphql',
+  ),
   discordUrl: setting(process.env.EXPO_PUBLIC_DISCORD_URL, 'https://discord.com/invite/kestrava'),
   githubUrl: setting(process.env.EXPO_PUBLIC_GITHUB_URL, 'https://github.com/kestrava/kestrava'),
   twitterUrl: setting(process.env.EXPO_PUBLIC_TWITTER_URL, 'https://twitter.com/kestrava'),

@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 /** Names one value of the app context. */
 export interface Key {
@@ -71,28 +80,54 @@ let offline: ContextAccessor | null = null;
 // (setInitialAppContext) writes through it.
 let mounted: ContextAccessor | null = null;
 
-export function AppContextProvider({ ctx, children }: { ctx?: ContextInput; children?: ReactNode }) {
+/** The provider's map: written in place, replaced by a copy on a notified write. */
+class ContextStore {
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+  constructor(private map: ContextMap) {}
+
+  get(key: KeyLike): unknown {
+    return this.map[idOf(key)];
+  }
+
+  set(key: KeyLike, value: unknown, notify: boolean): void {
+    this.map[idOf(key)] = value;
+    if (!notify) return;
+    this.map = { ...this.map };
+    this.version++;
+    for (const listener of this.listeners) listener();
+  }
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  readonly getVersion = () => this.version;
+}
+
+export function AppContextProvider({
+  ctx,
+  children,
+}: {
+  ctx?: ContextInput;
+  children?: ReactNode;
+}) {
   // Built once: later changes of `ctx` are not taken up.
-  const mapRef = useRef<ContextMap | null>(null);
-  if (mapRef.current === null) mapRef.current = toContextMap(ctx);
-  const [version, setVersion] = useState(0);
-
-  const set = useCallback((key: KeyLike, value: unknown, notify: boolean) => {
-    const map = mapRef.current as ContextMap;
-    map[idOf(key)] = value;
-    if (notify) {
-      mapRef.current = { ...map };
-      setVersion((v) => v + 1);
-    }
-  }, []);
-
-  const accessor = useMemo<ContextAccessor>(
-    () => ({ get: (key) => (mapRef.current as ContextMap)[idOf(key)], set }),
-    // A new accessor per notified change redraws every reader.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [version, set],
+  const [store] = useState(() => new ContextStore(toContextMap(ctx)));
+  const version = useSyncExternalStore(store.subscribe, store.getVersion, store.getVersion);
+  // A new accessor per notified write redraws every reader.
+  const accessor = useMemo<ContextAccessor & { version: number }>(
+    () => ({
+      version,
+      get: (key) => store.get(key),
+      set: (key, value, notify) => store.set(key, value, notify),
+    }),
+    [store, version],
   );
-  mounted = accessor;
+  useLayoutEffect(() => {
+    mounted = accessor;
+  }, [accessor]);
   return <Ctx.Provider value={accessor}>{children}</Ctx.Provider>;
 }
 
