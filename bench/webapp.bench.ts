@@ -16,13 +16,16 @@ const ROOT = path.resolve(__dirname, '..');
 
 function webRoot(): string {
   const dir = process.env.KESTRAVA_WEB_ROOT || path.join(ROOT, 'dist');
-  if (!fs.existsSync(path.join(dir, 'index.html'))) throw new Error(`No web build in ${dir}: run npm run build first.`);
+  if (!fs.existsSync(path.join(dir, 'index.html')))
+    throw new Error(`No web build in ${dir}: run npm run build first.`);
   return dir;
 }
 
 function initialScripts(dir: string): string[] {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => path.join(dir, m[1].replace(/^\//, '')));
+  return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) =>
+    path.join(dir, m[1].replace(/^\//, '')),
+  );
 }
 
 export async function run(): Promise<BenchRow[]> {
@@ -41,7 +44,10 @@ export async function run(): Promise<BenchRow[]> {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
       await page.goto(server.url);
-      await page.waitForSelector('[data-testid="app-ready"]', { state: 'attached', timeout: 30_000 });
+      await page.waitForSelector('[data-testid="app-ready"]', {
+        state: 'attached',
+        timeout: 30_000,
+      });
       samples.push(await page.evaluate(() => performance.now()));
       await context.close();
     }
@@ -51,7 +57,16 @@ export async function run(): Promise<BenchRow[]> {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
   return [
-    { name: 'initial JS (gzip)', value: Math.round(gz / 1024), unit: 'KiB', note: `${Math.round(raw / 1024)} KiB raw, ${scripts.length} file(s)` },
-    { name: 'navigation start to first screen (median of 7)', value: Math.round(median(samples)), unit: 'ms' },
+    {
+      name: 'initial JS (gzip)',
+      value: Math.round(gz / 1024),
+      unit: 'KiB',
+      note: `${Math.round(raw / 1024)} KiB raw, ${scripts.length} file(s)`,
+    },
+    {
+      name: 'navigation start to first screen (median of 7)',
+      value: Math.round(median(samples)),
+      unit: 'ms',
+    },
   ];
 }

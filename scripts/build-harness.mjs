@@ -11,7 +11,9 @@ const out = path.join(root, 'dist-harness');
 
 export function buildHarness() {
   fs.mkdirSync(out, { recursive: true });
-  const entries = fs.existsSync(src) ? fs.readdirSync(src).filter((f) => /\.(ts|tsx)$/.test(f) && !f.endsWith('.d.ts')) : [];
+  const entries = fs.existsSync(src)
+    ? fs.readdirSync(src).filter((f) => /\.(ts|tsx)$/.test(f) && !f.endsWith('.d.ts'))
+    : [];
   if (!entries.length) return;
   execFileSync(
     'npx',

@@ -21,12 +21,25 @@ function findWorkers(dir) {
 }
 
 export function buildWeb() {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], { cwd: root, env, stdio: 'inherit' });
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    cwd: root,
+    env,
+    stdio: 'inherit',
+  });
   const workers = findWorkers(path.join(root, 'runtime'));
   if (workers.length) {
     execFileSync(
       'npx',
-      ['esbuild', ...workers, '--bundle', '--format=esm', '--minify', '--target=es2022', `--outdir=${path.join(out, 'workers')}`, '--entry-names=[name]'],
+      [
+        'esbuild',
+        ...workers,
+        '--bundle',
+        '--format=esm',
+        '--minify',
+        '--target=es2022',
+        `--outdir=${path.join(out, 'workers')}`,
+        '--entry-names=[name]',
+      ],
       { cwd: root, env, stdio: 'inherit' },
     );
   }

@@ -26,12 +26,17 @@ function onPath(name) {
 function ensureChromium() {
   if (process.env.CHROMIUM_PATH || onPath('chromium') || onPath('chromium-browser')) return true;
   if (process.getuid?.() !== 0) {
-    console.error('Chromium is missing. Install it once as root: apt-get update && apt-get install -y chromium');
+    console.error(
+      'Chromium is missing. Install it once as root: apt-get update && apt-get install -y chromium',
+    );
     return false;
   }
   console.log("Installing Debian's Chromium...");
   execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-  execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
   return true;
 }
 
@@ -79,17 +84,35 @@ async function main() {
 
   const lint = run('lint', 'npx', ['eslint', '.', '--max-warnings=0']).then((c) => check(c === 0));
   const types = run('typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']).then((c) => check(c === 0));
-  const unit = run('unit', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestOut}`]).then((code) => {
-    const r = readJson(jestOut);
-    if (!r) return check(false);
-    tally.passed += r.numPassedTests;
-    tally.failed += r.numFailedTests;
-    // A suite that failed to run has no failed tests of its own: count it.
-    tally.failed += r.testResults.filter((s) => s.status === 'failed' && s.assertionResults.length === 0).length;
-    if (code !== 0 && r.numFailedTests === 0 && r.numRuntimeErrorTestSuites === 0) check(false);
-  });
-  const android = run('export-android', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'test-results/export-android']).then((c) => check(c === 0));
-  const ios = run('export-ios', 'npx', ['expo', 'export', '--platform', 'ios', '--output-dir', 'test-results/export-ios']).then((c) => check(c === 0));
+  const unit = run('unit', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestOut}`]).then(
+    (code) => {
+      const r = readJson(jestOut);
+      if (!r) return check(false);
+      tally.passed += r.numPassedTests;
+      tally.failed += r.numFailedTests;
+      // A suite that failed to run has no failed tests of its own: count it.
+      tally.failed += r.testResults.filter(
+        (s) => s.status === 'failed' && s.assertionResults.length === 0,
+      ).length;
+      if (code !== 0 && r.numFailedTests === 0 && r.numRuntimeErrorTestSuites === 0) check(false);
+    },
+  );
+  const android = run('export-android', 'npx', [
+    'expo',
+    'export',
+    '--platform',
+    'android',
+    '--output-dir',
+    'test-results/export-android',
+  ]).then((c) => check(c === 0));
+  const ios = run('export-ios', 'npx', [
+    'expo',
+    'export',
+    '--platform',
+    'ios',
+    '--output-dir',
+    'test-results/export-ios',
+  ]).then((c) => check(c === 0));
   const browser = (async () => {
     const built = (await run('build-web', 'node', ['scripts/build.mjs'])) === 0;
     check(built);

@@ -13,7 +13,7 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const ORT_DIST = path.dirname(require.resolve('onnxruntime-web/package.json')) + '/dist';
+const ORT_DIST = path.resolve(__dirname, '..', 'node_modules', 'onnxruntime-web', 'dist');
 
 /** Routes in the order they are tried; the web app (with its fallback) comes last. */
 export function buildRoutes(settings: ServerSettings): Route[] {
@@ -24,7 +24,10 @@ export function buildRoutes(settings: ServerSettings): Route[] {
   ];
 }
 
-export async function startServer(settings: ServerSettings, extraRoutes: Route[] = []): Promise<RunningServer> {
+export async function startServer(
+  settings: ServerSettings,
+  extraRoutes: Route[] = [],
+): Promise<RunningServer> {
   const routes = [...extraRoutes, ...buildRoutes(settings)];
   const server = http.createServer(async (req, res) => {
     setSecurityHeaders(res);
@@ -45,7 +48,8 @@ export async function startServer(settings: ServerSettings, extraRoutes: Route[]
     server.listen(settings.port, settings.host, () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
-  const shownHost = settings.host === '127.0.0.1' || settings.host === '0.0.0.0' ? 'localhost' : settings.host;
+  const shownHost =
+    settings.host === '127.0.0.1' || settings.host === '0.0.0.0' ? 'localhost' : settings.host;
   return {
     url: `http://${shownHost}:${port}`,
     port,

@@ -43,7 +43,11 @@ export function resolveInside(root: string, urlPath: string): string | null {
 
 function serveFile(res: Parameters<Route>[1], file: string, method: string, cache: string): void {
   const stat = fs.statSync(file);
-  res.writeHead(200, { 'Content-Type': contentType(file), 'Content-Length': stat.size, 'Cache-Control': cache });
+  res.writeHead(200, {
+    'Content-Type': contentType(file),
+    'Content-Length': stat.size,
+    'Cache-Control': cache,
+  });
   if (method === 'HEAD') {
     res.end();
     return;

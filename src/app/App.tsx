@@ -21,5 +21,10 @@ export default function App() {
 }
 
 const styles = StyleSheet.create({
-  waiting: { flex: 1, backgroundColor: Colors.ALMOST_BLACK, alignItems: 'center', justifyContent: 'center' },
+  waiting: {
+    flex: 1,
+    backgroundColor: Colors.ALMOST_BLACK,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
