@@ -3,6 +3,9 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { sendText, type Route } from './http';
+import { loggingRoute } from './logging';
+import { openLogStore, type LogStore } from './logStore';
+import { modelHostRoute } from './modelHost';
 import { setSecurityHeaders } from './securityHeaders';
 import type { ServerSettings } from './settings';
 import { folderRoute, webAppRoute } from './static';
@@ -15,9 +18,32 @@ export interface RunningServer {
 
 const ORT_DIST = path.resolve(__dirname, '..', 'node_modules', 'onnxruntime-web', 'dist');
 
-/** Routes in the order they are tried; the web app (with its fallback) comes last. */
-export function buildRoutes(settings: ServerSettings): Route[] {
+/** Opened on the first entry, so a server that never logs leaves no store behind. */
+function lazyLogStore(dataDir: string): { get: () => LogStore; close: () => void } {
+  let store: LogStore | null = null;
+  return {
+    get: () => (store ??= openLogStore(dataDir)),
+    close: () => {
+      store?.close();
+      store = null;
+    },
+  };
+}
+
+/**
+ * Routes in the order they are tried; the web app (with its fallback) comes
+ * last. Services that stand in for outside hosts go before it. `onClose`
+ * receives what must be released when the server stops.
+ */
+export function buildRoutes(
+  settings: ServerSettings,
+  onClose: (release: () => void) => void = () => {},
+): Route[] {
+  const logs = lazyLogStore(settings.dataDir);
+  onClose(logs.close);
   return [
+    loggingRoute(settings, logs.get),
+    modelHostRoute(settings),
     // The WASM runtime the inference worker loads.
     folderRoute('/ort/', ORT_DIST, 'public, max-age=86400'),
     webAppRoute(settings.webRoot),
@@ -28,7 +54,8 @@ export async function startServer(
   settings: ServerSettings,
   extraRoutes: Route[] = [],
 ): Promise<RunningServer> {
-  const routes = [...extraRoutes, ...buildRoutes(settings)];
+  const releases: (() => void)[] = [];
+  const routes = [...extraRoutes, ...buildRoutes(settings, (r) => releases.push(r))];
   const server = http.createServer(async (req, res) => {
     setSecurityHeaders(res);
     try {
@@ -56,7 +83,10 @@ export async function startServer(
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();
-        server.close(() => resolve());
+        server.close(() => {
+          for (const release of releases) release();
+          resolve();
+        });
       }),
   };
 }

@@ -13,7 +13,8 @@ import { settingsFromEnv } from '../../server/settings';
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-e2e-'));
-  const settings = { ...settingsFromEnv(), port: 0, dataDir };
+  // Fault injection on the model host (server/testFaults.ts) is for these tests only.
+  const settings = { ...settingsFromEnv(), port: 0, dataDir, faults: true };
   // Test-only pages that drive runtime pieces directly (built by scripts/build-harness.mjs).
   const harness = folderRoute(
     '/__harness/',

@@ -1,0 +1,83 @@
+import type { ServerResponse } from 'node:http';
+import { Readable, Transform } from 'node:stream';
+
+import type { Entity } from './modelHost';
+
+/**
+ * Fault injection for the browser tests of the model download. Active only
+ * when the server is started with `faults: true`, which only code that starts
+ * it directly can do (settings from the environment always leave it off).
+ *
+ * Query values on `/qvr/<file>`:
+ * - `drop-after=<bytes>`: the response declares the full length, sends that
+ *   many body bytes, then cuts the connection (a download that breaks off).
+ * - `corrupt=1`: the same length, with one byte in every 4096 inverted and an
+ *   ETag of its own, so the copy fails a sha256 check and a resume against
+ *   the good copy's ETag is refused. Ranges read the same corrupted bytes.
+ */
+export interface Faults {
+  dropAfter: number | null;
+  corrupt: ((entity: Entity) => Entity) | null;
+}
+
+const CORRUPT_EVERY = 4096;
+
+export function faultsFor(query: URLSearchParams): Faults | null {
+  const drop = query.get('drop-after');
+  const dropAfter = drop !== null && /^\d+$/.test(drop) ? Number(drop) : null;
+  const corrupt = query.get('corrupt') === '1' ? corruptEntity : null;
+  return dropAfter === null && !corrupt ? null : { dropAfter, corrupt };
+}
+
+function corruptEntity(entity: Entity): Entity {
+  return {
+    ...entity,
+    etag: `"corrupt-${entity.etag.replace(/"/g, '')}"`,
+    open: (start, end) => entity.open(start, end).pipe(invertEvery(start)),
+  };
+}
+
+/** Inverts the bytes whose offset in the whole file is a multiple of CORRUPT_EVERY. */
+function invertEvery(firstOffset: number): Transform {
+  let offset = firstOffset;
+  return new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      const out = Buffer.from(chunk);
+      let i = (CORRUPT_EVERY - (offset % CORRUPT_EVERY)) % CORRUPT_EVERY;
+      for (; i < out.length; i += CORRUPT_EVERY) out[i] ^= 0xff;
+      offset += out.length;
+      done(null, out);
+    },
+  });
+}
+
+/** Writes at most `limit` bytes of `body`, then destroys the connection. */
+export function writeThenCut(body: Readable, res: ServerResponse, limit: number): void {
+  let sent = 0;
+  const cut = () => {
+    body.destroy();
+    res.destroy();
+  };
+  if (limit === 0) {
+    // Headers go out first so the client sees a response that breaks off.
+    res.flushHeaders();
+    setImmediate(cut);
+    return;
+  }
+  body.on('data', (chunk: Buffer) => {
+    const room = limit - sent;
+    const part = chunk.length > room ? chunk.subarray(0, room) : chunk;
+    sent += part.length;
+    if (sent >= limit) {
+      body.pause();
+      res.write(part, cut);
+      return;
+    }
+    if (!res.write(part)) {
+      body.pause();
+      res.once('drain', () => body.resume());
+    }
+  });
+  body.on('end', () => res.end());
+  body.on('error', () => res.destroy());
+}
