@@ -1,0 +1,41 @@
+import { Image } from 'expo-image';
+import { StyleSheet } from 'react-native';
+
+import { Colors } from './Colors';
+
+export const GRADIENT_PICTURES = {
+  full: require('../assets/images/gradient-bg/gradient-bg.png'),
+  bottom: require('../assets/images/bottom-gradient-bg/bottom-gradient-bg.png'),
+  onboarding1: require('../assets/images/onboarding-bg/onboarding-bg-1.png'),
+  onboarding2: require('../assets/images/onboarding-bg/onboarding-bg-2.png'),
+  onboarding3: require('../assets/images/onboarding-bg/onboarding-bg-3.png'),
+} as const;
+
+export type GradientName = keyof typeof GRADIENT_PICTURES;
+
+export type GradientBackgroundProps = { gradient?: GradientName };
+
+/** A picture stretched over the whole parent; place it as the parent's first child. */
+export function GradientBackground({ gradient = 'full' }: GradientBackgroundProps) {
+  return (
+    <Image
+      testID={`gradient-background-${gradient}`}
+      source={GRADIENT_PICTURES[gradient]}
+      contentFit="fill"
+      cachePolicy="memory-disk"
+      style={styles.fill}
+      accessible={false}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: '100%',
+    height: '100%',
+    backgroundColor: Colors.ALMOST_BLACK,
+  },
+});

@@ -1,0 +1,11 @@
+declare module 'svg2ttf' {
+  type Options = {
+    ts?: number;
+    version?: string;
+    description?: string;
+    url?: string;
+    copyright?: string;
+    familyname?: string;
+  };
+  export default function svg2ttf(svgFont: string, options?: Options): { buffer: Uint8Array };
+}

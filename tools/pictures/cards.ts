@@ -1,0 +1,2 @@
+import type { Picture } from './picture';
+export const CARDS: Picture[] = [];
