@@ -1,0 +1,173 @@
+// A small ONNX graph builder: enough to write our model files from plain data
+// (no exporter from a training framework is available on this machine).
+import { onnx } from 'onnx-proto';
+
+export const OPSET = 17;
+const IR_VERSION = 8;
+
+type Dim = number | string;
+export type ElemType = 'float32' | 'int64' | 'bool';
+const ELEM: Record<ElemType, onnx.TensorProto.DataType> = {
+  float32: onnx.TensorProto.DataType.FLOAT,
+  int64: onnx.TensorProto.DataType.INT64,
+  bool: onnx.TensorProto.DataType.BOOL,
+};
+
+export type AttrValue = number | number[] | string | { float: number } | { floats: number[] };
+
+function valueInfo(name: string, type: ElemType, shape: Dim[]): onnx.IValueInfoProto {
+  return {
+    name,
+    type: {
+      tensorType: {
+        elemType: ELEM[type],
+        shape: {
+          dim: shape.map((d) => (typeof d === 'number' ? { dimValue: d } : { dimParam: d })),
+        },
+      },
+    },
+  };
+}
+
+function attribute(name: string, v: AttrValue): onnx.IAttributeProto {
+  const T = onnx.AttributeProto.AttributeType;
+  if (typeof v === 'string') return { name, type: T.STRING, s: new TextEncoder().encode(v) };
+  if (typeof v === 'number') return { name, type: T.INT, i: v };
+  if (Array.isArray(v)) return { name, type: T.INTS, ints: v };
+  if ('float' in v) return { name, type: T.FLOAT, f: v.float };
+  return { name, type: T.FLOATS, floats: v.floats };
+}
+
+/** Builds one graph; every helper returns the name of the value it makes. */
+export class GraphBuilder {
+  private nodes: onnx.INodeProto[] = [];
+  private inits: onnx.ITensorProto[] = [];
+  private inputs: onnx.IValueInfoProto[] = [];
+  private outputs: onnx.IValueInfoProto[] = [];
+  private counter = 0;
+
+  constructor(private readonly name: string) {}
+
+  private fresh(hint: string): string {
+    this.counter += 1;
+    return `${hint}_${this.counter}`;
+  }
+
+  input(name: string, type: ElemType, shape: Dim[]): string {
+    this.inputs.push(valueInfo(name, type, shape));
+    return name;
+  }
+
+  output(value: string, name: string, type: ElemType, shape: Dim[]): void {
+    this.op('Identity', [value], {}, name);
+    this.outputs.push(valueInfo(name, type, shape));
+  }
+
+  /** A float32 constant (weights, biases, tables). */
+  floats(data: ArrayLike<number>, dims: number[], hint = 'w'): string {
+    const name = this.fresh(hint);
+    this.inits.push({
+      name,
+      dataType: ELEM.float32,
+      dims,
+      rawData: new Uint8Array(Float32Array.from(data).buffer),
+    });
+    return name;
+  }
+
+  ints(data: number[], dims: number[] = [data.length], hint = 'i'): string {
+    const name = this.fresh(hint);
+    this.inits.push({
+      name,
+      dataType: ELEM.int64,
+      dims,
+      rawData: new Uint8Array(BigInt64Array.from(data.map((x) => BigInt(x))).buffer),
+    });
+    return name;
+  }
+
+  scalar(v: number): string {
+    return this.floats([v], [], 'c');
+  }
+
+  op(type: string, inputs: string[], attrs: Record<string, AttrValue> = {}, out?: string): string {
+    const output = out ?? this.fresh(type.toLowerCase());
+    this.nodes.push({
+      opType: type,
+      input: inputs,
+      output: [output],
+      name: this.fresh(`n_${type}`),
+      attribute: Object.entries(attrs).map(([k, v]) => attribute(k, v)),
+    });
+    return output;
+  }
+
+  /** An operator with several outputs. */
+  opN(type: string, inputs: string[], n: number, attrs: Record<string, AttrValue> = {}): string[] {
+    const outs = Array.from({ length: n }, () => this.fresh(type.toLowerCase()));
+    this.nodes.push({
+      opType: type,
+      input: inputs,
+      output: outs,
+      name: this.fresh(`n_${type}`),
+      attribute: Object.entries(attrs).map(([k, v]) => attribute(k, v)),
+    });
+    return outs;
+  }
+
+  // Shorthands for the arithmetic the generators use most.
+  add(a: string, b: string): string {
+    return this.op('Add', [a, b]);
+  }
+  sub(a: string, b: string): string {
+    return this.op('Sub', [a, b]);
+  }
+  mul(a: string, b: string): string {
+    return this.op('Mul', [a, b]);
+  }
+  div(a: string, b: string): string {
+    return this.op('Div', [a, b]);
+  }
+
+  /** The serialised model (ONNX protobuf bytes). */
+  encode(docString: string): Uint8Array {
+    const model = onnx.ModelProto.fromObject({
+      irVersion: IR_VERSION,
+      producerName: 'kestrava-tools',
+      producerVersion: '1',
+      docString,
+      opsetImport: [{ domain: '', version: OPSET }],
+      graph: {
+        name: this.name,
+        node: this.nodes,
+        initializer: this.inits,
+        input: this.inputs,
+        output: this.outputs,
+      },
+    });
+    return onnx.ModelProto.encode(model).finish();
+  }
+}
+
+/** Deterministic pseudo-random numbers (mulberry32), so every build writes the same bytes. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** ImageNet mean / deviation, the normalisation every image model here expects. */
+export const IMAGENET_MEAN = [0.485, 0.456, 0.406];
+export const IMAGENET_STD = [0.229, 0.224, 0.225];
+
+/** Undoes the per-channel normalisation: [1,3,H,W] back to values in 0..1. */
+export function denormalise(g: GraphBuilder, x: string): string {
+  const std = g.floats(IMAGENET_STD, [1, 3, 1, 1], 'std');
+  const mean = g.floats(IMAGENET_MEAN, [1, 3, 1, 1], 'mean');
+  return g.add(g.mul(x, std), mean);
+}
