@@ -1,0 +1,12 @@
+export { authorizationHeader, LOG_FAILED_MESSAGE, logEvent, wwwLog } from './wwwLog';
+export { buildEntry } from './buildEntry';
+export { getDeviceFields } from './deviceFields';
+export type { DeviceFields } from './deviceFields';
+export { LOG_CONTEXT_KEY, NULL_LOGGER } from './logContext';
+export { multiLogger } from './multiLogger';
+export type { LogData, LogEventCall, LogFunction, LogProvider, LogRecord } from './types';
+export { useFocusLogEvent } from './useFocusLogEvent';
+export { useLogEvent } from './useLogEvent';
+export { useThrottle } from './useThrottle';
+export { useThrottledLogEvent } from './useThrottledLogEvent';
+export { LOG_PROVIDER, WWWLogger } from './WWWLogger';
