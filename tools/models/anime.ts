@@ -11,13 +11,15 @@ export function buildAnime(): Uint8Array {
   const input = g.input('input', 'float32', [1, 3, SIZE, SIZE]);
   // -1..1 to 0..1.
   const x01 = g.mul(g.add(input, g.scalar(1)), g.scalar(0.5));
-  const smooth = (v: string, k: number) =>
-    g.op('AveragePool', [v], {
-      kernel_shape: [k, k],
-      strides: [1, 1],
-      pads: [k >> 1, k >> 1, k >> 1, k >> 1],
-      count_include_pad: 0,
-    });
+  // Box blur as two separable depthwise convolutions over an edge-padded
+  // picture (much faster here than a padded average pool).
+  const smooth = (v: string, k: number) => {
+    const r = k >> 1;
+    const padded = g.op('Pad', [v, g.ints([0, 0, r, r, 0, 0, r, r])], { mode: 'edge' });
+    const taps = new Array(3 * k).fill(1 / k);
+    const rows = g.op('Conv', [padded, g.floats(taps, [3, 1, 1, k])], { group: 3 });
+    return g.op('Conv', [rows, g.floats(taps, [3, 1, k, 1])], { group: 3 });
+  };
   const soft = smooth(smooth(x01, 5), 5);
   const quant = g.div(g.op('Round', [g.mul(soft, g.scalar(LEVELS - 1))]), g.scalar(LEVELS - 1));
   // Brightness (ITU-R 601 weights) of the smoothed picture, then its gradients.

@@ -2,6 +2,7 @@
 // smoothed picture's chroma (colour minus its grey level) goes to the nearest
 // of 21 fixed chroma prototypes: class 0 is the grey point (greys, white and
 // black read as background), classes 1-20 are ten hues at two saturations.
+// Outputs `out` and, like the real model, an auxiliary `aux`.
 import { GraphBuilder, denormalise } from './graph';
 
 const HUES = 10;
@@ -26,7 +27,8 @@ export function chromaPrototypes(): number[][] {
 export function buildDeepLab(): Uint8Array {
   const g = new GraphBuilder('deeplabv3_standin');
   const input = g.input('input', 'float32', [1, 3, 'height', 'width']);
-  const rgb = g.op('AveragePool', [denormalise(g, input)], {
+  const pixels = denormalise(g, input);
+  const rgb = g.op('AveragePool', [pixels], {
     kernel_shape: [7, 7],
     strides: [1, 1],
     pads: [3, 3, 3, 3],
@@ -42,8 +44,11 @@ export function buildDeepLab(): Uint8Array {
     for (let ch = 0; ch < 3; ch++) weights.push(2 * BETA * (p[ch] - mean));
     bias.push(-BETA * (p[0] * p[0] + p[1] * p[1] + p[2] * p[2]));
   }
-  const scores = g.op('Conv', [rgb, g.floats(weights, [21, 3, 1, 1]), g.floats(bias, [21])]);
-  g.output(scores, 'out', 'float32', [1, 21, 'height', 'width']);
+  const w = g.floats(weights, [21, 3, 1, 1]);
+  const b = g.floats(bias, [21]);
+  g.output(g.op('Conv', [rgb, w, b]), 'out', 'float32', [1, 21, 'height', 'width']);
+  // The auxiliary head (as the real model has): the same rule on unsmoothed pixels.
+  g.output(g.op('Conv', [pixels, w, b]), 'aux', 'float32', [1, 21, 'height', 'width']);
   return g.encode(
     'DeepLab V3 MobileNet stand-in: nearest of 21 fixed chroma prototypes per smoothed pixel (class 0 = greys)',
   );
