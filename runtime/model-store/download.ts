@@ -1,0 +1,319 @@
+// A resumable, verified download into the model directory, over whatever
+// storage a platform offers (DownloadBackend). The partial file carries the
+// entity tag it was fetched under, so a resume asks only for the missing bytes
+// and only of the same entity (Range + If-Range).
+
+import type { ManifestEntry } from './manifest';
+import type { ProgressCallback } from './types';
+
+/** What the store remembers beside a partial file. */
+export interface PartialState {
+  etag: string | null;
+  total: number;
+  url: string;
+}
+
+export interface PartialWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  /** Commits what was written. */
+  close(): Promise<void>;
+}
+
+export interface DownloadBackend {
+  finalPath(name: string): string;
+  finalExists(name: string): Promise<boolean>;
+  partialSize(name: string): Promise<number>;
+  readState(name: string): Promise<PartialState | null>;
+  writeState(name: string, state: PartialState): Promise<void>;
+  /** Opens the partial file keeping its first `keep` bytes (0: empty) and appending after them. */
+  openPartial(name: string, keep: number): Promise<PartialWriter>;
+  sha256OfPartial(name: string): Promise<string>;
+  /** Turns the partial into the model file and forgets its state. */
+  promote(name: string): Promise<void>;
+  /** Deletes the partial and its state. */
+  discard(name: string): Promise<void>;
+}
+
+export interface DownloadOptions {
+  backend: DownloadBackend;
+  name: string;
+  url: string;
+  expected: ManifestEntry;
+  onProgress?: ProgressCallback;
+  fetchFn?: typeof fetch;
+  /** Consecutive broken-off attempts without new bytes before giving up. */
+  retries?: number;
+  /** Least time between two progress reports (the last one always goes out). */
+  progressIntervalMs?: number;
+  retryDelayMs?: number;
+  /** Bytes gathered before each write to storage. */
+  writeBlockBytes?: number;
+}
+
+export interface DownloadJob {
+  done: Promise<string | undefined>;
+  /** Stops at once; resolves when what arrived has been committed. */
+  cancel(): Promise<void>;
+}
+
+/** Storage refused a write: full disk, or Chromium aborting a write near its quota. */
+export class StorageFullError extends Error {
+  override name = 'StorageFullError';
+}
+
+class RestartError extends Error {}
+class BrokenOffError extends Error {}
+
+const STORAGE_FULL_NAMES = new Set(['QuotaExceededError', 'AbortError']);
+
+function isStorageFull(err: unknown): boolean {
+  const name = (err as { name?: string } | null)?.name;
+  const code = (err as { code?: string } | null)?.code;
+  return (name !== undefined && STORAGE_FULL_NAMES.has(name)) || code === 'ENOSPC';
+}
+
+/** `bytes a-b/total` of a 206 answer. */
+export function parseContentRange(
+  header: string | null,
+): { start: number; end: number; total: number } | null {
+  const m = header ? /^bytes (\d+)-(\d+)\/(\d+)$/.exec(header.trim()) : null;
+  return m ? { start: Number(m[1]), end: Number(m[2]), total: Number(m[3]) } : null;
+}
+
+export function startDownload(opts: DownloadOptions): DownloadJob {
+  const {
+    backend,
+    name,
+    url,
+    expected,
+    onProgress,
+    fetchFn = fetch,
+    retries = 4,
+    progressIntervalMs = 50,
+    retryDelayMs = 200,
+    writeBlockBytes = 256 * 1024,
+  } = opts;
+  const controller = new AbortController();
+  let cancelled = false;
+  let wakeSleeper: (() => void) | null = null;
+
+  let lastReport = -Infinity;
+  let lastReported = -1;
+  const report = (written: number, force = false) => {
+    if (!onProgress || written === lastReported) return;
+    const now = Date.now();
+    if (!force && now - lastReport < progressIntervalMs) return;
+    lastReport = now;
+    lastReported = written;
+    try {
+      onProgress({ totalBytesWritten: written, totalBytesExpectedToWrite: expected.bytes });
+    } catch (err) {
+      console.error('download progress callback failed:', err);
+    }
+  };
+
+  const sleep = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const t = setTimeout(resolve, ms);
+      wakeSleeper = () => {
+        clearTimeout(t);
+        resolve();
+      };
+    });
+
+  /** One request; resolves with the bytes now in the partial file. */
+  async function attempt(offset: number, state: PartialState | null): Promise<number> {
+    const headers: Record<string, string> = {};
+    if (offset > 0 && state?.etag) {
+      headers.Range = `bytes=${offset}-`;
+      headers['If-Range'] = state.etag;
+    }
+    let res: Response;
+    try {
+      res = await fetchFn(url, { headers, signal: controller.signal, cache: 'no-store' });
+    } catch (err) {
+      if (cancelled) return offset;
+      throw new BrokenOffError(`the request failed: ${(err as Error).message}`);
+    }
+    const etag = res.headers.get('ETag');
+    let start = 0;
+    if (res.status === 206 && offset > 0) {
+      const range = parseContentRange(res.headers.get('Content-Range'));
+      if (
+        !range ||
+        range.start !== offset ||
+        range.total !== expected.bytes ||
+        etag !== state?.etag
+      ) {
+        await res.body?.cancel().catch(() => {});
+        throw new RestartError('the host answered a resume with other bytes');
+      }
+      start = offset;
+    } else if (res.status === 200) {
+      // A full answer to a resume means the host's copy changed (or it ignores ranges): start over.
+      const length = res.headers.get('Content-Length');
+      if (length !== null && Number(length) !== expected.bytes) {
+        await res.body?.cancel().catch(() => {});
+        throw new Error(
+          `the host serves ${length} bytes where its manifest lists ${expected.bytes}`,
+        );
+      }
+    } else if (res.status === 416 && offset > 0) {
+      throw new RestartError('the host refused the resume range');
+    } else {
+      await res.body?.cancel().catch(() => {});
+      throw new Error(`HTTP ${res.status}`);
+    }
+    if (!res.body) throw new BrokenOffError('the answer has no body');
+
+    await backend.writeState(name, { etag, total: expected.bytes, url });
+    const writer = await backend.openPartial(name, start);
+    let written = start;
+    let pending: Uint8Array[] = [];
+    let pendingBytes = 0;
+    const flush = async () => {
+      if (!pendingBytes) return;
+      const block = pending.length === 1 ? pending[0] : concat(pending, pendingBytes);
+      pending = [];
+      pendingBytes = 0;
+      try {
+        await writer.write(block);
+      } catch (err) {
+        if (isStorageFull(err)) throw new StorageFullError(`not enough storage space`);
+        throw new Error(`the file could not be written: ${(err as Error).message}`);
+      }
+    };
+    const reader = res.body.getReader();
+    let failure: unknown = null;
+    try {
+      for (;;) {
+        let chunk: ReadableStreamReadResult<Uint8Array>;
+        try {
+          chunk = await reader.read();
+        } catch (err) {
+          if (!cancelled)
+            failure = new BrokenOffError(`the transfer broke off: ${(err as Error).message}`);
+          break;
+        }
+        if (chunk.done) break;
+        const bytes = chunk.value;
+        if (written + bytes.length > expected.bytes) {
+          failure = new RestartError('the host sent more bytes than its manifest lists');
+          break;
+        }
+        pending.push(bytes);
+        pendingBytes += bytes.length;
+        written += bytes.length;
+        if (pendingBytes >= writeBlockBytes) {
+          await flush();
+          report(written);
+        }
+      }
+      if (!(failure instanceof RestartError)) await flush();
+    } catch (err) {
+      failure = err;
+    } finally {
+      reader.releaseLock();
+      await writer.close().catch((err: unknown) => {
+        failure ??= isStorageFull(err) ? new StorageFullError('not enough storage space') : err;
+      });
+    }
+    if (failure) throw failure;
+    report(written);
+    return written;
+  }
+
+  async function run(): Promise<string | undefined> {
+    if (await backend.finalExists(name)) {
+      report(expected.bytes, true);
+      return backend.finalPath(name);
+    }
+    let failures = 0;
+    let restarts = 0;
+    for (;;) {
+      if (cancelled) return undefined;
+      let offset = await backend.partialSize(name);
+      let state = offset > 0 ? await backend.readState(name) : null;
+      if (
+        offset > 0 &&
+        (!state || !state.etag || state.total !== expected.bytes || offset > expected.bytes)
+      ) {
+        await backend.discard(name);
+        offset = 0;
+        state = null;
+      }
+      if (offset < expected.bytes) {
+        // A resume starts from what is kept; a fresh start reports once bytes arrive.
+        if (offset > 0) report(offset, true);
+        let after: number;
+        try {
+          after = await attempt(offset, state);
+        } catch (err) {
+          if (cancelled) return undefined;
+          if (err instanceof RestartError) {
+            if (++restarts > 2) {
+              await backend.discard(name);
+              throw new Error(`Downloading ${name} failed: ${err.message}`);
+            }
+            await backend.discard(name);
+            continue;
+          }
+          if (err instanceof BrokenOffError) {
+            const now = await backend.partialSize(name);
+            failures = now > offset ? 1 : failures + 1;
+            if (failures > retries)
+              throw new Error(
+                `Downloading ${name} failed after ${now} of ${expected.bytes} bytes: ${err.message}`,
+              );
+            await sleep(retryDelayMs * failures);
+            continue;
+          }
+          // Storage errors and refusals: nothing half-written is kept.
+          await backend.discard(name).catch(() => {});
+          if (err instanceof StorageFullError)
+            throw new StorageFullError(`Not enough storage space to download ${name}`);
+          throw new Error(`Downloading ${name} failed: ${(err as Error).message}`);
+        }
+        if (cancelled) return undefined;
+        if (after < expected.bytes) {
+          // The body ended early without an error: resume the rest.
+          failures = after > offset ? 1 : failures + 1;
+          if (failures > retries)
+            throw new Error(`Downloading ${name} failed after ${after} of ${expected.bytes} bytes`);
+          continue;
+        }
+      }
+      const sha = await backend.sha256OfPartial(name);
+      if (sha !== expected.sha256) {
+        await backend.discard(name);
+        throw new Error(`${name} does not match its checksum and was discarded`);
+      }
+      await backend.promote(name);
+      report(expected.bytes, true);
+      return backend.finalPath(name);
+    }
+  }
+
+  const done = run();
+  // Callers that only cancel must not see an unhandled rejection.
+  done.catch(() => {});
+  return {
+    done,
+    cancel: async () => {
+      cancelled = true;
+      controller.abort();
+      wakeSleeper?.();
+      await done.catch(() => undefined);
+    },
+  };
+}
+
+function concat(parts: Uint8Array[], total: number): Uint8Array {
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}

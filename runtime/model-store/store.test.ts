@@ -1,0 +1,226 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { modelHostRoute } from '../../server/modelHost';
+import { startDownload, type DownloadBackend } from './download';
+import { forgetManifests } from './manifest';
+import { createFolderStore } from './store';
+import type { DownloadProgress, ModelStore } from './types';
+
+const SIZE = 600_000;
+const bytes = crypto.randomBytes(SIZE);
+const sha = (b: Buffer) => crypto.createHash('sha256').update(b).digest('hex');
+
+let hostDir: string;
+let storeDir: string;
+let server: http.Server;
+let base: string;
+let requests: { url: string; range?: string; ifRange?: string }[];
+let store: ModelStore;
+
+beforeAll(async () => {
+  hostDir = fs.mkdtempSync(path.join(os.tmpdir(), 'store-host-'));
+  fs.writeFileSync(path.join(hostDir, 'net.qvr'), bytes);
+  fs.writeFileSync(path.join(hostDir, 'short.qvr'), bytes.subarray(0, 1000));
+  fs.writeFileSync(
+    path.join(hostDir, 'manifest.json'),
+    JSON.stringify({
+      files: [
+        { name: 'net.qvr', bytes: SIZE, sha256: sha(bytes) },
+        // Listed with the size and hash of net.qvr: the host's copy is not what the manifest says.
+        { name: 'short.qvr', bytes: SIZE, sha256: sha(bytes) },
+      ],
+    }),
+  );
+  const route = modelHostRoute({ modelsDir: hostDir, faults: true });
+  server = http.createServer(async (req, res) => {
+    requests.push({
+      url: req.url ?? '',
+      range: req.headers.range,
+      ifRange: req.headers['if-range'] as string | undefined,
+    });
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (!(await route(req, res, url))) res.writeHead(404).end();
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/qvr/`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((r) => server.close(r));
+  fs.rmSync(hostDir, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  storeDir = fs.mkdtempSync(path.join(os.tmpdir(), 'store-'));
+  store = createFolderStore(storeDir);
+  requests = [];
+  forgetManifests();
+});
+
+afterEach(() => fs.rmSync(storeDir, { recursive: true, force: true }));
+
+const record = (file: string) => ({ name: file, model: base + file, contentLength: SIZE });
+const stored = (name: string) => path.join(storeDir, name);
+const modelRequests = () => requests.filter((r) => !r.url.includes('manifest.json'));
+
+describe('downloading into the folder store', () => {
+  it('downloads once, verified, with rising progress, and is then available', async () => {
+    const seen: DownloadProgress[] = [];
+    expect(await store.isModelAvailable(record('net.qvr'))).toBe(false);
+    const handle = await store.downloadModel(record('net.qvr'), (p) => seen.push(p));
+    const local = await handle.waitToComplete();
+    expect(local).toBe(stored('net.qvr'));
+    expect(fs.readFileSync(local!).equals(bytes)).toBe(true);
+    expect(await store.isModelAvailable(record('net.qvr'))).toBe(true);
+    expect(seen.at(-1)).toEqual({ totalBytesWritten: SIZE, totalBytesExpectedToWrite: SIZE });
+    const written = seen.map((p) => p.totalBytesWritten);
+    expect([...written].sort((a, b) => a - b)).toEqual(written);
+    // Nothing of the bookkeeping is left beside the model.
+    expect(fs.readdirSync(storeDir)).toEqual(['net.qvr']);
+
+    const again = await (await store.downloadUrl(base + 'net.qvr')).waitToComplete();
+    expect(again).toBe(local);
+    expect(modelRequests()).toHaveLength(1);
+    expect(requests.filter((r) => r.url.includes('manifest.json'))).toHaveLength(1);
+  });
+
+  it('shares one transfer between callers asking at the same time', async () => {
+    const [a, b] = await Promise.all([
+      store.downloadModel(record('net.qvr')),
+      store.downloadUrl(base + 'net.qvr'),
+    ]);
+    expect(await a.waitToComplete()).toBe(await b.waitToComplete());
+    expect(modelRequests()).toHaveLength(1);
+  });
+
+  it('resumes a transfer that breaks off with Range and If-Range, ending byte-exact', async () => {
+    const handle = await store.downloadUrl(base + 'net.qvr?drop-after=250000');
+    const local = await handle.waitToComplete();
+    expect(fs.readFileSync(local!).equals(bytes)).toBe(true);
+    const asked = modelRequests();
+    expect(asked.map((r) => r.range)).toEqual([undefined, 'bytes=250000-', 'bytes=500000-']);
+    expect(new Set(asked.slice(1).map((r) => r.ifRange))).toEqual(new Set([`"${sha(bytes)}"`]));
+  });
+
+  it('refuses a corrupted copy and keeps nothing that counts as available', async () => {
+    const handle = await store.downloadUrl(base + 'net.qvr?corrupt=1');
+    await expect(handle.waitToComplete()).rejects.toThrow('net.qvr does not match its checksum');
+    expect(await store.isModelAvailable(record('net.qvr'))).toBe(false);
+    expect(fs.readdirSync(storeDir)).toEqual([]);
+  });
+
+  it('starts over when the host answers a resume with the whole (changed) file', async () => {
+    // A partial of the good copy, then the host serves another entity: If-Range gets a 200.
+    const first = await store.downloadUrl(base + 'net.qvr?drop-after=100000');
+    await first.cancel();
+    fs.writeFileSync(stored('net.qvr.partial'), bytes.subarray(0, 100000));
+    fs.writeFileSync(
+      stored('net.qvr.partial.json'),
+      JSON.stringify({ etag: '"another"', total: SIZE, url: base + 'net.qvr' }),
+    );
+    requests = [];
+    const local = await (await store.downloadUrl(base + 'net.qvr')).waitToComplete();
+    expect(fs.readFileSync(local!).equals(bytes)).toBe(true);
+    expect(modelRequests().map((r) => r.range)).toEqual(['bytes=100000-']);
+  });
+
+  it('refuses a host copy whose size differs from the manifest', async () => {
+    const handle = await store.downloadUrl(base + 'short.qvr');
+    await expect(handle.waitToComplete()).rejects.toThrow(/serves 1000 bytes/);
+    expect(fs.readdirSync(storeDir)).toEqual([]);
+  });
+
+  it('keeps the partial on cancel and resumes from it later', async () => {
+    let handle: Awaited<ReturnType<ModelStore['downloadUrl']>> | null = null;
+    let cancelled: Promise<void> | null = null;
+    handle = await store.downloadUrl(base + 'net.qvr', (p) => {
+      if (p.totalBytesWritten > 0 && !cancelled) cancelled = handle!.cancel();
+    });
+    expect(await handle.waitToComplete()).toBeUndefined();
+    await cancelled;
+    const kept = fs.statSync(stored('net.qvr.partial')).size;
+    expect(kept).toBeGreaterThan(0);
+    expect(kept).toBeLessThan(SIZE);
+    expect(await store.isModelAvailable(record('net.qvr'))).toBe(false);
+
+    requests = [];
+    const local = await (await store.downloadUrl(base + 'net.qvr')).waitToComplete();
+    expect(fs.readFileSync(local!).equals(bytes)).toBe(true);
+    expect(modelRequests().map((r) => r.range)).toEqual([`bytes=${kept}-`]);
+  });
+
+  it.each([
+    ['an address outside /qvr/ names', 'http://127.0.0.1:1/qvr/..%2Fsecret', /Not a model address/],
+    ['a file the manifest does not list', 'missing.qvr', /lists no file named missing.qvr/],
+  ])('rejects %s', async (_what, url, message) => {
+    const full = url.startsWith('http') ? url : base + url;
+    await expect(store.downloadUrl(full)).rejects.toThrow(message);
+  });
+});
+
+describe('the store as a file system', () => {
+  it('lists, describes and deletes, refusing paths outside the store', async () => {
+    fs.mkdirSync(stored('sub'));
+    fs.writeFileSync(stored('a.qvr'), 'abc');
+    fs.writeFileSync(stored('sub/b.qvr'), 'hello');
+    const dir = await store.getInfoAsync(store.modelsDir);
+    expect(dir).toMatchObject({ exists: true, isDirectory: true, size: 8 });
+    expect((await store.readDirectoryAsync(store.modelsDir)).sort()).toEqual(['a.qvr', 'sub']);
+    const file = await store.getInfoAsync(store.modelsDir + 'a.qvr');
+    expect(file).toMatchObject({ exists: true, isDirectory: false, size: 3 });
+    expect(file.modificationTime).toBeCloseTo(Date.now() / 1000, -2);
+    expect(Buffer.from(await store.readFile(store.modelsDir + 'a.qvr')).toString()).toBe('abc');
+
+    await store.deleteAsync(store.modelsDir + 'a.qvr', { idempotent: true });
+    await store.deleteAsync(store.modelsDir + 'a.qvr', { idempotent: true });
+    await expect(
+      store.deleteAsync(store.modelsDir + 'a.qvr', { idempotent: false }),
+    ).rejects.toThrow('Nothing to delete');
+    expect((await store.getInfoAsync(store.modelsDir + 'a.qvr')).exists).toBe(false);
+    await expect(store.readFile(store.modelsDir + '../outside')).rejects.toThrow(
+      'Not a path inside',
+    );
+    expect(await store.getFreeDiskStorageAsync()).toBeGreaterThan(0);
+  });
+});
+
+describe('a full disk', () => {
+  it('ends the download with a clear error and discards what was half-written', async () => {
+    const discarded: string[] = [];
+    const backend: DownloadBackend = {
+      finalPath: (n) => '/m/' + n,
+      finalExists: async () => false,
+      partialSize: async () => 0,
+      readState: async () => null,
+      writeState: async () => {},
+      openPartial: async () => ({
+        write: async () => {
+          throw Object.assign(new Error('quota'), { name: 'QuotaExceededError' });
+        },
+        close: async () => {},
+      }),
+      sha256OfPartial: async () => '',
+      promote: async () => {
+        throw new Error('must not promote');
+      },
+      discard: async (n) => {
+        discarded.push(n);
+      },
+    };
+    const job = startDownload({
+      backend,
+      name: 'net.qvr',
+      url: base + 'net.qvr',
+      expected: { name: 'net.qvr', bytes: SIZE, sha256: sha(bytes) },
+      writeBlockBytes: 1,
+    });
+    await expect(job.done).rejects.toThrow('Not enough storage space to download net.qvr');
+    expect(discarded).toEqual(['net.qvr']);
+  });
+});

@@ -1,0 +1,137 @@
+// The model file store in Node: a folder on disk, for tests and tools.
+
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import nodePath from 'node:path';
+
+import { createStore } from './createStore';
+import type { DownloadBackend, PartialState } from './download';
+import { PARTIAL_SUFFIX, STATE_SUFFIX } from './fileName';
+import type { FileInfo, ModelStore } from './types';
+
+/** A store over the folder `dir`; the store's paths are absolute paths on disk. */
+export function createFolderStore(dir: string, fetchFn?: typeof fetch): ModelStore {
+  const root = nodePath.resolve(dir);
+  const modelsDir = root + nodePath.sep;
+  const file = (name: string) => nodePath.join(root, name);
+  const ensureDir = () => fs.promises.mkdir(root, { recursive: true });
+
+  /** Store paths must stay inside the folder. */
+  const inside = (p: string): string => {
+    const resolved = nodePath.resolve(p);
+    if (resolved !== root && !resolved.startsWith(modelsDir))
+      throw new Error(`Not a path inside the model store: ${p}`);
+    return resolved;
+  };
+
+  const size = async (p: string) => {
+    try {
+      return (await fs.promises.stat(p)).size;
+    } catch {
+      return 0;
+    }
+  };
+
+  const backend: DownloadBackend = {
+    finalPath: file,
+    finalExists: async (name) =>
+      (await fs.promises.stat(file(name)).catch(() => null))?.isFile() ?? false,
+    partialSize: (name) => size(file(name + PARTIAL_SUFFIX)),
+    readState: async (name) => {
+      try {
+        return JSON.parse(
+          await fs.promises.readFile(file(name + STATE_SUFFIX), 'utf8'),
+        ) as PartialState;
+      } catch {
+        return null;
+      }
+    },
+    writeState: async (name, state) => {
+      await ensureDir();
+      await fs.promises.writeFile(file(name + STATE_SUFFIX), JSON.stringify(state));
+    },
+    openPartial: async (name, keep) => {
+      await ensureDir();
+      const p = file(name + PARTIAL_SUFFIX);
+      const fh = await fs.promises.open(p, keep > 0 ? 'r+' : 'w');
+      await fh.truncate(keep);
+      let at = keep;
+      return {
+        write: async (chunk) => {
+          await fh.write(chunk, 0, chunk.length, at);
+          at += chunk.length;
+        },
+        close: () => fh.close(),
+      };
+    },
+    sha256OfPartial: async (name) => {
+      const hash = crypto.createHash('sha256');
+      for await (const chunk of fs.createReadStream(file(name + PARTIAL_SUFFIX)))
+        hash.update(chunk as Buffer);
+      return hash.digest('hex');
+    },
+    promote: async (name) => {
+      await fs.promises.rename(file(name + PARTIAL_SUFFIX), file(name));
+      await fs.promises.rm(file(name + STATE_SUFFIX), { force: true });
+    },
+    discard: async (name) => {
+      await fs.promises.rm(file(name + PARTIAL_SUFFIX), { force: true });
+      await fs.promises.rm(file(name + STATE_SUFFIX), { force: true });
+    },
+  };
+
+  async function info(p: string): Promise<FileInfo> {
+    const resolved = inside(p);
+    const stat = await fs.promises.stat(resolved).catch(() => null);
+    if (!stat) return { exists: false, isDirectory: false, size: 0, modificationTime: 0, uri: p };
+    let total = stat.size;
+    if (stat.isDirectory()) {
+      total = 0;
+      for (const entry of await fs.promises.readdir(resolved))
+        total += (await info(nodePath.join(resolved, entry))).size;
+    }
+    return {
+      exists: true,
+      isDirectory: stat.isDirectory(),
+      size: total,
+      modificationTime: stat.mtimeMs / 1000,
+      uri: p,
+    };
+  }
+
+  return createStore({
+    modelsDir,
+    backend,
+    fetchFn,
+    files: {
+      readFile: async (p) => {
+        const buf = await fs.promises.readFile(inside(p));
+        return buf.buffer.slice(buf.byteOffset, buf.byteOffset + buf.byteLength) as ArrayBuffer;
+      },
+      getFreeDiskStorageAsync: async () => {
+        await ensureDir();
+        const s = await fs.promises.statfs(root);
+        return s.bavail * s.bsize;
+      },
+      getInfoAsync: info,
+      readDirectoryAsync: (p) => fs.promises.readdir(inside(p)),
+      deleteAsync: async (p, options) => {
+        const resolved = inside(p);
+        const exists = await fs.promises.stat(resolved).then(
+          () => true,
+          () => false,
+        );
+        if (!exists) {
+          if (options?.idempotent === false) throw new Error(`Nothing to delete at ${p}`);
+          return;
+        }
+        await fs.promises.rm(resolved, { recursive: true, force: true });
+      },
+    },
+  });
+}
+
+export const store: ModelStore = createFolderStore(
+  process.env.KESTRAVA_MODEL_STORE_DIR || nodePath.join(os.tmpdir(), 'kestrava-model-store'),
+);

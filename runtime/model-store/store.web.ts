@@ -1,0 +1,172 @@
+// The model file store in browsers, on the Origin Private File System. The
+// download is streamed into a partial file that is written in place and
+// promoted only once its checksum matches.
+
+import { createStore } from './createStore';
+import type { DownloadBackend, PartialState } from './download';
+import { PARTIAL_SUFFIX, STATE_SUFFIX, pathSegments } from './fileName';
+import { directory, entry, fileIn, names, removeIn, type Entry } from './opfs';
+import type { FileInfo, ModelStore } from './types';
+
+const MODELS_DIR = '/models/';
+
+/** Bytes the store has written to storage, copies on resume included (benchmarks). */
+export const storageWrites = { bytes: 0 };
+
+async function modelsFolder(): Promise<FileSystemDirectoryHandle> {
+  return (await directory(MODELS_DIR, true))!;
+}
+
+async function fileSize(name: string): Promise<number> {
+  const handle = await fileIn(await modelsFolder(), name);
+  return handle ? (await handle.getFile()).size : 0;
+}
+
+type Writable = FileSystemWritableFileStream;
+
+const backend: DownloadBackend = {
+  finalPath: (name) => MODELS_DIR + name,
+  finalExists: async (name) => (await fileIn(await modelsFolder(), name)) !== null,
+  partialSize: (name) => fileSize(name + PARTIAL_SUFFIX),
+  readState: async (name) => {
+    const handle = await fileIn(await modelsFolder(), name + STATE_SUFFIX);
+    if (!handle) return null;
+    try {
+      return JSON.parse(await (await handle.getFile()).text()) as PartialState;
+    } catch {
+      return null;
+    }
+  },
+  writeState: async (name, state) => {
+    const handle = await (
+      await modelsFolder()
+    ).getFileHandle(name + STATE_SUFFIX, { create: true });
+    const w = await handle.createWritable();
+    const text = JSON.stringify(state);
+    await w.write(text);
+    await w.close();
+    storageWrites.bytes += text.length;
+  },
+  openPartial: async (name, keep) => {
+    const handle = await (
+      await modelsFolder()
+    ).getFileHandle(name + PARTIAL_SUFFIX, { create: true });
+    // One writable per request: Chromium copies the kept bytes once into its
+    // swap file here, never again per chunk.
+    const w: Writable = await handle.createWritable({ keepExistingData: keep > 0 });
+    if (keep > 0) {
+      storageWrites.bytes += keep;
+      await w.truncate(keep);
+      await w.seek(keep);
+    }
+    return {
+      write: async (chunk) => {
+        await w.write(chunk as Uint8Array<ArrayBuffer>);
+        storageWrites.bytes += chunk.length;
+      },
+      close: () => w.close(),
+    };
+  },
+  sha256OfPartial: async (name) => {
+    const handle = await fileIn(await modelsFolder(), name + PARTIAL_SUFFIX);
+    if (!handle) throw new Error(`The partial file of ${name} is gone`);
+    const digest = await crypto.subtle.digest(
+      'SHA-256',
+      await (await handle.getFile()).arrayBuffer(),
+    );
+    return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+  },
+  promote: async (name) => {
+    const dir = await modelsFolder();
+    const partial = await fileIn(dir, name + PARTIAL_SUFFIX);
+    if (!partial) throw new Error(`The partial file of ${name} is gone`);
+    const movable = partial as FileSystemFileHandle & { move?: (name: string) => Promise<void> };
+    if (movable.move) {
+      await movable.move(name);
+    } else {
+      // Without move() the bytes must be copied once.
+      const target = await dir.getFileHandle(name, { create: true });
+      const w = await target.createWritable();
+      const file = await partial.getFile();
+      await w.write(file);
+      await w.close();
+      storageWrites.bytes += file.size;
+      await removeIn(dir, name + PARTIAL_SUFFIX);
+    }
+    await removeIn(dir, name + STATE_SUFFIX);
+  },
+  discard: async (name) => {
+    const dir = await modelsFolder();
+    await removeIn(dir, name + PARTIAL_SUFFIX);
+    await removeIn(dir, name + STATE_SUFFIX);
+  },
+};
+
+async function info(path: string, found?: Entry | null): Promise<FileInfo> {
+  const e = found === undefined ? await entry(path) : found;
+  if (!e) return { exists: false, isDirectory: false, size: 0, modificationTime: 0, uri: path };
+  if (e.kind === 'file') {
+    const file = await e.handle.getFile();
+    return {
+      exists: true,
+      isDirectory: false,
+      size: file.size,
+      modificationTime: file.lastModified / 1000,
+      uri: path,
+    };
+  }
+  // A directory has no time of its own here: it takes its newest entry's.
+  let size = 0;
+  let modificationTime = 0;
+  const base = path.endsWith('/') ? path : path + '/';
+  for (const name of await names(e.handle)) {
+    const child = await info(base + name);
+    size += child.size;
+    modificationTime = Math.max(modificationTime, child.modificationTime);
+  }
+  return { exists: true, isDirectory: true, size, modificationTime, uri: path };
+}
+
+let persistAsked = false;
+
+function askToPersist(): void {
+  if (persistAsked) return;
+  persistAsked = true;
+  // Without this the browser may evict the models silently under storage pressure.
+  navigator.storage?.persist?.().catch(() => false);
+}
+
+export const store: ModelStore = createStore({
+  modelsDir: MODELS_DIR,
+  backend,
+  beforeFirstDownload: askToPersist,
+  files: {
+    readFile: async (path) => {
+      const e = await entry(path);
+      if (!e || e.kind !== 'file') throw new Error(`No file in the model store at ${path}`);
+      return (await e.handle.getFile()).arrayBuffer();
+    },
+    getFreeDiskStorageAsync: async () => {
+      const { quota = 0, usage = 0 } = (await navigator.storage?.estimate?.()) ?? {};
+      return Math.max(0, quota - usage);
+    },
+    getInfoAsync: (path) => info(path),
+    readDirectoryAsync: async (path) => {
+      const e = await entry(path);
+      if (!e || e.kind !== 'directory')
+        throw new Error(`No directory in the model store at ${path}`);
+      return names(e.handle);
+    },
+    deleteAsync: async (path, options) => {
+      const segments = pathSegments(path);
+      if (!segments.length) throw new Error('The store root cannot be deleted');
+      const parent = await directory(segments.slice(0, -1).join('/'), false);
+      const exists = parent ? (await entry(path)) !== null : false;
+      if (!exists) {
+        if (options?.idempotent === false) throw new Error(`Nothing to delete at ${path}`);
+        return;
+      }
+      await removeIn(parent!, segments[segments.length - 1]);
+    },
+  },
+});
