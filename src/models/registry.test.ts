@@ -1,0 +1,77 @@
+import { SETTINGS } from '@app/app/config';
+
+import manifest from '../../models/manifest.json';
+import {
+  AllModels,
+  ImageClassificationModels,
+  ImageGenerationModels,
+  ImageSegmentationModels,
+  MultiClassClassificationModels,
+  NLPModels,
+  ObjectDetectionModels,
+  contentLengthOf,
+} from './registry';
+
+const names = (list: { name: string }[]) => list.map((r) => r.name);
+const file = (url: string) => url.slice(url.lastIndexOf('/') + 1);
+
+describe('model registry', () => {
+  it('holds the task lists in order, with their files', () => {
+    expect(
+      [
+        ImageClassificationModels,
+        ImageGenerationModels,
+        MultiClassClassificationModels,
+        ObjectDetectionModels,
+        ImageSegmentationModels,
+        NLPModels,
+      ].map((list) => list.map((r) => `${r.name}=${file(r.model)}`)),
+    ).toEqual([
+      [
+        'ResNet 18=resnet18.qvr',
+        'MobileNet V3 Small=mobilenet_v3_small.qvr',
+        'MobileNet V3 Large=mobilenet_v3_large.qvr',
+      ],
+      ['AnimeGANv2=animegan2_face_paint_512_v2.qvr'],
+      ['MNIST=mnist.qvr'],
+      ['DETR=detr_resnet50.qvr'],
+      ['DeepLab V3 MobileNet=deeplabv3_mobilenet.qvr'],
+      ['DistilBertQA=bert_qa.qvr'],
+    ]);
+  });
+
+  it('AllModels has seven records, without the segmentation model', () => {
+    expect(names(AllModels)).toEqual([
+      'ResNet 18',
+      'MobileNet V3 Small',
+      'MobileNet V3 Large',
+      'AnimeGANv2',
+      'MNIST',
+      'DETR',
+      'DistilBertQA',
+    ]);
+  });
+
+  it('downloads from the model host under /qvr/, and states the byte lengths of the served set', () => {
+    const all = [...AllModels, ...ImageSegmentationModels];
+    for (const r of all) {
+      expect(r.model).toBe(`${SETTINGS.modelHostUrl}/qvr/${file(r.model)}`);
+      const entry = manifest.files.find((f) => f.name === file(r.model));
+      expect(r.contentLength).toBe(entry?.bytes);
+      expect(r.modelDocumentationLinks.length).toBeGreaterThanOrEqual(1);
+      expect(r.modelDocumentationLinks.length).toBeLessThanOrEqual(2);
+      expect(r.contributorsLinks.length).toBeGreaterThanOrEqual(1);
+      expect(r.contributorsLinks.length).toBeLessThanOrEqual(2);
+    }
+    expect(new Set(names(all)).size).toBe(all.length);
+    expect(names(AllModels.filter((r) => r.modelDocumentationLinks.length === 2))).toEqual([
+      'AnimeGANv2',
+    ]);
+  });
+
+  it('refuses a file the set does not have', () => {
+    expect(() => contentLengthOf('nothing.qvr', [{ name: 'mnist.qvr', bytes: 1 }])).toThrow(
+      'The model set has no file "nothing.qvr"',
+    );
+  });
+});
