@@ -10,86 +10,16 @@ import { Readable } from 'node:stream';
 import svg2ttf from 'svg2ttf';
 import { SVGIcons2SVGFontStream } from 'svgicons2svgfont';
 
-import { FIRST_CODE_POINT, GLYPHS, glyphSvg, type GlyphDrawing } from './glyphs';
+import { FIRST_CODE_POINT, GLYPHS, glyphSvg } from './glyphs';
+import { buildSelection, EM } from './selection';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 export const SVG_DIR = path.join(__dirname, 'svg');
 export const FONT_FILE = path.join(ROOT, 'src', 'assets', 'fonts', 'icomoon.ttf');
 export const SELECTION_FILE = path.join(ROOT, 'src', 'components', 'icomoon-selection.json');
 
-const EM = 1024;
 /** 6.25 % of the em below the baseline, as the selection's preferences state. */
 const DESCENT = 64;
-const WHITE_FILL = { fill: 'rgb(255, 255, 255)' };
-
-export type SelectionIcon = {
-  icon: {
-    paths: string[];
-    attrs: { fill: string }[];
-    isMulticolor: boolean;
-    isMulticolor2: boolean;
-    grid: number;
-    tags: string[];
-  };
-  attrs: { fill: string }[];
-  properties: { order: number; id: number; name: string; prevSize: number; code: number };
-  setIdx: number;
-  setId: number;
-  iconIdx: number;
-};
-
-export function buildSelection(glyphs: readonly GlyphDrawing[]) {
-  const icons: SelectionIcon[] = glyphs.map((g, i) => ({
-    icon: {
-      paths: [g.path],
-      attrs: [WHITE_FILL],
-      isMulticolor: false,
-      isMulticolor2: false,
-      grid: 0,
-      tags: [g.name],
-    },
-    attrs: [WHITE_FILL],
-    properties: {
-      order: 100 + i,
-      id: glyphs.length - 1 - i,
-      name: g.name,
-      prevSize: 32,
-      code: FIRST_CODE_POINT + i,
-    },
-    setIdx: 0,
-    setId: 0,
-    iconIdx: i,
-  }));
-  return {
-    IcoMoonType: 'selection',
-    icons,
-    height: EM,
-    metadata: { name: 'icomoon' },
-    preferences: {
-      showGlyphs: true,
-      showCodes: true,
-      showQuickUse: true,
-      showQuickUse2: true,
-      showSVGs: true,
-      fontPref: {
-        prefix: 'icon-',
-        metadata: { fontFamily: 'icomoon', majorVersion: 1, minorVersion: 0 },
-        metrics: { emSize: EM, baseline: 6.25, whitespace: 50 },
-        embed: false,
-      },
-      imagePref: {
-        prefix: 'icon-',
-        png: true,
-        useClassSelector: true,
-        color: 0,
-        bgColor: 16777215,
-        classSelector: '.icon',
-      },
-      historySize: 50,
-      gridSize: 16,
-    },
-  };
-}
 
 /** The SVG font from the glyph drawings, each a stream as the font maker reads them. */
 async function svgFont(files: { name: string; file: string; code: number }[]): Promise<string> {
