@@ -193,3 +193,54 @@ describe('a file that is not a usable model', () => {
     );
   });
 });
+
+describe('MobileModel.download', () => {
+  // The Node store keeps its folder in KESTRAVA_MODEL_STORE_DIR, read when it loads.
+  const storeDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-download-test-'));
+  let server: { url: string; close(): Promise<void> };
+  let download: typeof import('./model').MobileModel.download;
+  let load: typeof jit._loadForMobile;
+  let freshZeros: typeof zeros;
+  beforeAll(async () => {
+    process.env.KESTRAVA_MODEL_STORE_DIR = storeDir;
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-download-data-'));
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const { startServer } = require('../../server/app') as typeof import('../../server/app');
+    const { DEFAULT_SETTINGS } =
+      require('../../server/settings') as typeof import('../../server/settings');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    server = await startServer({ ...DEFAULT_SETTINGS, port: 0, modelsDir: MODELS, dataDir });
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const fresh = require('./model') as typeof import('./model');
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const t = require('./tensors') as typeof import('./tensors');
+      freshZeros = (shape) =>
+        t.createTensor(new Float32Array(shape.reduce((a, b) => a * b, 1)), shape);
+      download = fresh.MobileModel.download;
+      load = fresh.jit._loadForMobile;
+    });
+  });
+  afterAll(async () => {
+    await server?.close();
+    fs.rmSync(storeDir, { recursive: true, force: true });
+  });
+
+  it('fetches a model of the host into the store and gives a path that loads', async () => {
+    const local = await download(`${server.url}/qvr/mnist.qvr`);
+    expect(local.startsWith(storeDir)).toBe(true);
+    const m = await load(local);
+    expect(((await m.forward(freshZeros([1, 1, 28, 28]))) as Tensor).shape).toEqual([1, 10]);
+    await m.release();
+  });
+
+  it('loads straight from an http address too', async () => {
+    const m = await load(`${server.url}/qvr/bert_qa.qvr`);
+    expect(m.file).toBe('bert_qa.qvr');
+    await m.release();
+  });
+
+  it('names the file when the host does not have it', async () => {
+    await expect(download(`${server.url}/qvr/nothing.qvr`)).rejects.toThrow(/nothing\.qvr/);
+  });
+});

@@ -4,7 +4,8 @@
 import { backend } from './backend';
 import { ModelError, loadError, modelError, runError } from './model-errors';
 import { fromResult, toFeed } from './model-io';
-import { downloadModelFile, resolveModelSource } from './model-source';
+import { downloadModelFile } from './model-download';
+import { resolveModelSource } from './model-source';
 import type { BackendSession, RawTensor, ValueInfo } from './model-types';
 import type { Tensor } from './tensor';
 import { tensors } from './tensors';
