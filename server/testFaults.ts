@@ -21,6 +21,7 @@ export interface Faults {
 }
 
 const CORRUPT_EVERY = 4096;
+const CUT_DELAY_MS = 150;
 
 export function faultsFor(query: URLSearchParams): Faults | null {
   const drop = query.get('drop-after');
@@ -54,14 +55,16 @@ function invertEvery(firstOffset: number): Transform {
 /** Writes at most `limit` bytes of `body`, then destroys the connection. */
 export function writeThenCut(body: Readable, res: ServerResponse, limit: number): void {
   let sent = 0;
+  // The pause lets a browser hand the bytes to the page before it learns of the
+  // break; cut at once, Chromium drops them with the failed response.
   const cut = () => {
     body.destroy();
-    res.destroy();
+    setTimeout(() => res.destroy(), CUT_DELAY_MS);
   };
   if (limit === 0) {
     // Headers go out first so the client sees a response that breaks off.
     res.flushHeaders();
-    setImmediate(cut);
+    cut();
     return;
   }
   body.on('data', (chunk: Buffer) => {

@@ -14,8 +14,9 @@ export interface DeviceFields {
   extra: Record<string, string>;
 }
 
+/** Text of a value the platform knows; an empty text (as on the web) counts as unknown. */
 function known(value: unknown): string | undefined {
-  return value === null || value === undefined ? undefined : String(value);
+  return value === null || value === undefined || value === '' ? undefined : String(value);
 }
 
 function orEmpty(value: unknown): string {
