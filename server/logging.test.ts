@@ -204,3 +204,20 @@ describe('npm run logs', () => {
     fs.rmSync(empty, { recursive: true });
   });
 });
+
+describe('a client that goes away mid-body', () => {
+  it('stores nothing and leaves the server serving', async () => {
+    const before = storedCount();
+    await new Promise<void>((resolve) => {
+      const req = http.request(`${server.url}/logging`, {
+        method: 'POST',
+        headers: { Authorization: AUTH, 'Content-Length': '500' },
+      });
+      req.on('error', () => resolve());
+      req.write('{"event": "half', () => setTimeout(() => req.destroy(), 20));
+      req.on('close', () => resolve());
+    });
+    expect((await post(JSON.stringify({ event: 'after' }))).status).toBe(201);
+    expect(storedCount()).toBe(before + 1);
+  });
+});

@@ -24,6 +24,7 @@ export function authorizationMatches(given: string | undefined, expected: string
 }
 
 class BodyTooLarge extends Error {}
+class ClientGone extends Error {}
 
 /** Reads the body, giving up as soon as it passes `limit` bytes. */
 function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
@@ -43,6 +44,10 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
     req.on('data', onData);
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
+    // A client that goes away mid-body leaves nothing to store.
+    req.on('close', () => {
+      if (!req.complete) reject(new ClientGone());
+    });
   });
 }
 
@@ -84,6 +89,10 @@ export function loggingRoute(settings: ServerSettings, store: () => LogStore): R
     } catch (err) {
       if (err instanceof BodyTooLarge) {
         refuse(res, 413, `A log entry may have at most ${settings.logBodyLimit} bytes`);
+        return true;
+      }
+      if (err instanceof ClientGone) {
+        res.destroy();
         return true;
       }
       throw err;
