@@ -1,0 +1,62 @@
+// Test page for the web inference path: drives jit._loadForMobile and forward
+// through the inference worker, apart from the app. The browser test and the
+// inference benchmark call the functions it puts on `window.inference`.
+import { inferenceInfo } from '../../runtime/ml/backend.web';
+import { jit, type Module } from '../../runtime/ml/model';
+import type { Tensor } from '../../runtime/ml/tensor';
+import { createTensor } from '../../runtime/ml/tensors';
+import { patternInput } from '../support/patternInput';
+
+const models = new Map<string, Module>();
+/** Addresses are taken relative to this page ("/qvr/x.qvr" is a path of its server). */
+const absolute = (url: string) => new URL(url, location.href).href;
+
+async function model(url: string): Promise<Module> {
+  let m = models.get(url);
+  if (!m) {
+    m = await jit._loadForMobile(absolute(url));
+    models.set(url, m);
+  }
+  return m;
+}
+
+function firstOutput(out: Awaited<ReturnType<Module['forward']>>): Tensor {
+  return (typeof (out as Tensor).data === 'function' ? out : Object.values(out)[0]) as Tensor;
+}
+
+const api = {
+  info: inferenceInfo,
+  /** Loads a model and runs it once on the shared pattern input; gives the first output's values. */
+  async run(url: string, shape: number[]): Promise<{ shape: number[]; values: number[] }> {
+    const m = await model(url);
+    const out = firstOutput(await m.forward(createTensor(patternInput(shape), shape)));
+    return { shape: out.shape, values: Array.from(out.data() as Float32Array) };
+  },
+  /** Loading error text, or null when the file loads. */
+  async loadError(url: string): Promise<string | null> {
+    try {
+      const m = await jit._loadForMobile(absolute(url));
+      await m.release();
+      return null;
+    } catch (err) {
+      return err instanceof Error ? err.message : String(err);
+    }
+  },
+  /** Median time of `runs` forward calls after `warmup` untimed ones, in ms. */
+  async time(url: string, shape: number[], runs: number, warmup = 3): Promise<number> {
+    const m = await model(url);
+    const input = createTensor(patternInput(shape), shape);
+    for (let i = 0; i < warmup; i++) await m.forward(input);
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const t = performance.now();
+      await m.forward(input);
+      times.push(performance.now() - t);
+    }
+    times.sort((a, b) => a - b);
+    return times[Math.floor(times.length / 2)];
+  },
+};
+
+(globalThis as unknown as { inference: typeof api }).inference = api;
+document.getElementById('root')!.setAttribute('data-ready', 'true');

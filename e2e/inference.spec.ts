@@ -1,0 +1,69 @@
+import path from 'node:path';
+
+import * as ort from 'onnxruntime-node';
+
+import { expect, test } from './support/fixtures';
+import { patternInput } from './support/patternInput';
+
+type InferencePage = {
+  inference: {
+    info(): Promise<{ crossOriginIsolated: boolean; threads: number }>;
+    run(url: string, shape: number[]): Promise<{ shape: number[]; values: number[] }>;
+    loadError(url: string): Promise<string | null>;
+  };
+};
+
+const MODELS = path.resolve(__dirname, '..', 'models');
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/__harness/inference.html');
+  await page.waitForSelector('#root[data-ready="true"]', { state: 'attached' });
+});
+
+test('the inference worker runs cross-origin isolated on several threads', async ({ page }) => {
+  const info = await page.evaluate(() => (window as unknown as InferencePage).inference.info());
+  expect(info.crossOriginIsolated).toBe(true);
+  expect(info.threads).toBeGreaterThan(1);
+});
+
+test('mnist.qvr from the model host gives the scores Node gives', async ({ page, pageErrors }) => {
+  const shape = [1, 1, 28, 28];
+  const web = await page.evaluate(
+    ([s]) => (window as unknown as InferencePage).inference.run('/qvr/mnist.qvr', s),
+    [shape],
+  );
+  const session = await ort.InferenceSession.create(path.join(MODELS, 'mnist.qvr'));
+  const node = await session.run({ input: new ort.Tensor('float32', patternInput(shape), shape) });
+  const want = Array.from(node.output.data as Float32Array);
+  expect(web.shape).toEqual([1, 10]);
+  web.values.forEach((v, i) => expect(Math.abs(v - want[i])).toBeLessThan(1e-4));
+  expect(pageErrors).toEqual([]);
+});
+
+test('a stand-in with several outputs runs in the worker too', async ({ page }) => {
+  const out = await page.evaluate(() =>
+    (window as unknown as InferencePage).inference.run('/qvr/detr_resnet50.qvr', [1, 3, 120, 160]),
+  );
+  expect(out.shape).toEqual([1, 100, 92]);
+});
+
+test('a broken model file gives the clear error naming it', async ({ page }) => {
+  await page.route('**/qvr/broken.qvr', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/octet-stream',
+      headers: { 'Cross-Origin-Resource-Policy': 'same-origin' },
+      body: Buffer.from(Array.from({ length: 2048 }, (_, i) => (i * 2654435761) >>> 24)),
+    }),
+  );
+  const message = await page.evaluate(() =>
+    (window as unknown as InferencePage).inference.loadError('/qvr/broken.qvr'),
+  );
+  expect(message).toMatch(/^Model file "broken\.qvr": the file is not a valid model \(.+\)/);
+  // The worker survives a bad file: a good one still loads afterwards.
+  expect(
+    await page.evaluate(() =>
+      (window as unknown as InferencePage).inference.loadError('/qvr/mnist.qvr'),
+    ),
+  ).toBeNull();
+});

@@ -1,0 +1,101 @@
+// Web sessions: each lives in the inference worker (worker/ort.worker.ts, served
+// at /workers/ort.worker.js); this side only posts messages to it.
+import type { Backend, BackendSession, RawTensor } from './model-types';
+import type { Reply, Request, WorkerInfo } from './worker/protocol';
+
+/** Where the build puts the worker; pages served elsewhere may set another. */
+export const workerSettings = { url: '/workers/ort.worker.js' };
+
+type Pending = { resolve: (r: Reply) => void; reject: (e: Error) => void };
+
+let worker: Worker | null = null;
+let generation = 0;
+const pending = new Map<number, Pending>();
+let nextId = 1;
+
+function failAll(message: string): void {
+  for (const p of pending.values()) p.reject(new Error(message));
+  pending.clear();
+}
+
+function ensureWorker(): Worker {
+  if (worker) return worker;
+  const w = new Worker(new URL(workerSettings.url, globalThis.location?.href), { type: 'module' });
+  w.onmessage = (e: MessageEvent<Reply>) => {
+    const p = pending.get(e.data.id);
+    if (!p) return;
+    pending.delete(e.data.id);
+    p.resolve(e.data);
+  };
+  // A worker that fails to start or dies takes its sessions with it: every
+  // waiting call fails now rather than hanging, and the next call starts anew.
+  w.onerror = (e: ErrorEvent) => {
+    e.preventDefault?.();
+    w.terminate();
+    if (worker === w) {
+      worker = null;
+      generation++;
+    }
+    failAll(`the inference worker stopped (${e.message || 'it could not be loaded'})`);
+  };
+  w.onmessageerror = () => failAll('the inference worker sent a message that could not be read');
+  worker = w;
+  return w;
+}
+
+type OkReply<K extends Request['kind']> = Extract<Reply, { ok: true; kind: K }>;
+
+async function call<K extends Request['kind']>(
+  req: Omit<Extract<Request, { kind: K }>, 'id'>,
+  transfer: Transferable[] = [],
+): Promise<OkReply<K>> {
+  const w = ensureWorker();
+  const id = nextId++;
+  const reply = await new Promise<Reply>((resolve, reject) => {
+    pending.set(id, { resolve, reject });
+    w.postMessage({ ...req, id }, transfer);
+  });
+  if (!reply.ok) throw new Error(reply.error);
+  return reply as OkReply<K>;
+}
+
+/** Whether the worker runs cross-origin isolated, and on how many threads. */
+export async function inferenceInfo(): Promise<WorkerInfo> {
+  return (await call<'info'>({ kind: 'info' })).info;
+}
+
+function ownBuffer(bytes: Uint8Array): ArrayBuffer {
+  // Only a whole, plain buffer can be handed over without a copy.
+  return bytes.byteOffset === 0 &&
+    bytes.byteLength === bytes.buffer.byteLength &&
+    bytes.buffer instanceof ArrayBuffer
+    ? bytes.buffer
+    : bytes.slice().buffer;
+}
+
+export const backend: Backend = {
+  async open(source) {
+    if (!('bytes' in source)) throw new Error('the web runtime loads models from bytes only');
+    const buffer = ownBuffer(source.bytes);
+    const opened = await call<'open'>({ kind: 'open', bytes: buffer }, [buffer]);
+    const born = generation;
+    const alive = () => {
+      if (born !== generation)
+        throw new Error('the inference worker restarted; load the model again');
+    };
+    const session: BackendSession = {
+      inputs: opened.inputs,
+      outputs: opened.outputs,
+      async run(feeds: Record<string, RawTensor>) {
+        alive();
+        // Inputs are copied, not transferred: the caller keeps its tensors.
+        return (await call<'run'>({ kind: 'run', session: opened.session, feeds })).outputs;
+      },
+      async release() {
+        if (born === generation)
+          await call<'release'>({ kind: 'release', session: opened.session });
+      },
+    };
+    return session;
+  },
+};
