@@ -1,0 +1,7 @@
+// Device sessions over onnxruntime-react-native (native ONNX Runtime; runs
+// happen on the native side, off the script thread).
+import * as ort from 'onnxruntime-react-native';
+
+import { ortBackend } from './ort-backend';
+
+export const backend = ortBackend(ort);
