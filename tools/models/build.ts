@@ -1,6 +1,8 @@
 // Writes the stand-in model files into models/ and (re)writes the manifest for
 // the whole set. The digit model comes from the trainer (run-trainer.mjs) and
 // is only re-described here. Run: npx tsx tools/models/build.ts [--out DIR]
+// [--manifest-only] (the latter describes the files already there, e.g. real
+// exports copied in, without writing any model).
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -29,8 +31,10 @@ function main() {
     outArg > 0 ? process.argv[outArg + 1] : path.join(__dirname, '..', '..', 'models'),
   );
   fs.mkdirSync(dir, { recursive: true });
-  for (const [name, build] of Object.entries(STAND_INS)) {
-    fs.writeFileSync(path.join(dir, name), build());
+  if (!process.argv.includes('--manifest-only')) {
+    for (const [name, build] of Object.entries(STAND_INS)) {
+      fs.writeFileSync(path.join(dir, name), build());
+    }
   }
   const manifest = writeManifest(dir);
   for (const f of manifest.files) {

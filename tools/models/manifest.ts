@@ -4,6 +4,8 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { onnx } from 'onnx-proto';
+
 export interface ManifestEntry {
   name: string;
   bytes: number;
@@ -16,17 +18,23 @@ export interface Manifest {
   files: ManifestEntry[];
 }
 
-/** Registry name and stand-in status of every file of the set, in registry order. */
-export const MODEL_SET: { name: string; model: string; standIn: boolean }[] = [
-  { name: 'resnet18.qvr', model: 'ResNet 18', standIn: true },
-  { name: 'mobilenet_v3_small.qvr', model: 'MobileNet V3 Small', standIn: true },
-  { name: 'mobilenet_v3_large.qvr', model: 'MobileNet V3 Large', standIn: true },
-  { name: 'animegan2_face_paint_512_v2.qvr', model: 'AnimeGANv2', standIn: true },
-  { name: 'mnist.qvr', model: 'MNIST', standIn: false },
-  { name: 'detr_resnet50.qvr', model: 'DETR', standIn: true },
-  { name: 'deeplabv3_mobilenet.qvr', model: 'DeepLab V3 MobileNet', standIn: true },
-  { name: 'bert_qa.qvr', model: 'DistilBertQA', standIn: true },
+/** Every file of the set with its registry name, in registry order. */
+export const MODEL_SET: { name: string; model: string }[] = [
+  { name: 'resnet18.qvr', model: 'ResNet 18' },
+  { name: 'mobilenet_v3_small.qvr', model: 'MobileNet V3 Small' },
+  { name: 'mobilenet_v3_large.qvr', model: 'MobileNet V3 Large' },
+  { name: 'animegan2_face_paint_512_v2.qvr', model: 'AnimeGANv2' },
+  { name: 'mnist.qvr', model: 'MNIST' },
+  { name: 'detr_resnet50.qvr', model: 'DETR' },
+  { name: 'deeplabv3_mobilenet.qvr', model: 'DeepLab V3 MobileNet' },
+  { name: 'bert_qa.qvr', model: 'DistilBertQA' },
 ];
+
+/** Our generators write "stand-in" into each stand-in's doc string; a real export has no such mark. */
+export function isStandIn(bytes: Uint8Array): boolean {
+  const model = onnx.ModelProto.decode(bytes);
+  return model.producerName === 'kestrava-tools' && /\bstand-in\b/.test(model.docString ?? '');
+}
 
 export function describeFile(dir: string, entry: (typeof MODEL_SET)[number]): ManifestEntry {
   const bytes = fs.readFileSync(path.join(dir, entry.name));
@@ -34,7 +42,7 @@ export function describeFile(dir: string, entry: (typeof MODEL_SET)[number]): Ma
     name: entry.name,
     bytes: bytes.length,
     sha256: createHash('sha256').update(bytes).digest('hex'),
-    standIn: entry.standIn,
+    standIn: isStandIn(bytes),
     model: entry.model,
   };
 }

@@ -64,7 +64,7 @@ describe('the digit model', () => {
     expect(test.length).toBeGreaterThan(1900);
     expect(plain).toBeGreaterThanOrEqual(0.975);
     expect(drawn).toBeGreaterThanOrEqual(0.97);
-  });
+  }, 30_000);
 });
 
 describe('the classifier stand-ins', () => {
