@@ -32,6 +32,8 @@ export function buildHarness() {
       '--loader:.png=file',
       '--loader:.jpg=file',
       '--loader:.ttf=file',
+      // Some React Native packages ship JSX in plain .js files.
+      '--loader:.js=jsx',
       '--jsx=automatic',
       `--tsconfig=${path.join(root, 'tsconfig.json')}`,
     ],
