@@ -1,22 +1,5 @@
+import { GLYPH_NAMES as GLYPHS } from '../src/components/glyphNames';
 import { expect, test } from './support/fixtures';
-
-const GLYPHS = [
-  'Android-Back',
-  'Android-Share',
-  'Camera-Flip',
-  'Camera-Roll',
-  'Camera',
-  'Delete',
-  'Exit',
-  'Info',
-  'iOS-Back',
-  'iOS-Share',
-  'Link-Arrow',
-  'More',
-  'Save',
-  'Saved',
-  'Settings',
-];
 
 test.describe('the UI kit page', () => {
   test('draws every glyph from the icon font, and the components answer taps', async ({
