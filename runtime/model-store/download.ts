@@ -201,15 +201,24 @@ export function startDownload(opts: DownloadOptions): DownloadJob {
           failure = new RestartError('the host sent more bytes than its manifest lists');
           break;
         }
-        pending.push(bytes);
-        pendingBytes += bytes.length;
-        written += bytes.length;
-        if (pendingBytes >= writeBlockBytes) {
-          await flush();
-          report(written);
+        // Large chunks go to storage in blocks, so that progress and cancel act within them.
+        for (let at = 0; at < bytes.length && !cancelled;) {
+          const part = bytes.subarray(at, at + writeBlockBytes - pendingBytes);
+          pending.push(part);
+          pendingBytes += part.length;
+          written += part.length;
+          at += part.length;
+          if (pendingBytes >= writeBlockBytes) {
+            await flush();
+            report(written);
+          }
         }
+        if (cancelled) break;
       }
-      if (!(failure instanceof RestartError)) await flush();
+      if (!(failure instanceof RestartError)) {
+        await flush();
+        report(written);
+      }
     } catch (err) {
       failure = err;
     } finally {

@@ -1,0 +1,194 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './support/fixtures';
+
+type Progress = { totalBytesWritten: number; totalBytesExpectedToWrite: number };
+type Result = { path: string | null; progress: Progress[]; error: string | null };
+type Info = {
+  exists: boolean;
+  isDirectory: boolean;
+  size: number;
+  modificationTime: number;
+  uri: string;
+};
+type Rt = {
+  rt: {
+    download(url: string, opts?: { cancelAfter?: number }): Promise<Result>;
+    sha256(path: string): Promise<string>;
+    loadAndRun(path: string, shape: number[]): Promise<number[]>;
+    absolute(url: string): string;
+    store: {
+      modelsDir: string;
+      isModelAvailable(r: { name: string; model: string; contentLength: number }): Promise<boolean>;
+      getInfoAsync(path: string): Promise<Info>;
+      readDirectoryAsync(path: string): Promise<string[]>;
+      deleteAsync(path: string, o?: { idempotent?: boolean }): Promise<void>;
+      getFreeDiskStorageAsync(): Promise<number>;
+    };
+  };
+};
+
+const manifest = JSON.parse(
+  fs.readFileSync(path.resolve(__dirname, '..', 'models', 'manifest.json'), 'utf8'),
+) as { files: { name: string; bytes: number; sha256: string }[] };
+const entry = (name: string) => manifest.files.find((f) => f.name === name)!;
+const BIG = entry('mobilenet_v3_large.qvr');
+const MNIST = entry('mnist.qvr');
+
+async function open(page: Page): Promise<void> {
+  await page.goto('/__harness/runtime.html');
+  await page.waitForSelector('#root[data-ready="true"]', { state: 'attached' });
+}
+
+/** The Range headers of the page's requests for one model file. */
+function rangesAsked(page: Page, file: string): (string | null)[] {
+  const seen: (string | null)[] = [];
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname === `/qvr/${file}`) seen.push(req.headers()['range'] ?? null);
+  });
+  return seen;
+}
+
+const available = (page: Page, file: string) =>
+  page.evaluate(
+    (f) =>
+      (window as unknown as Rt).rt.store.isModelAvailable({
+        name: f,
+        model: (window as unknown as Rt).rt.absolute(`/qvr/${f}`),
+        contentLength: 0,
+      }),
+    file,
+  );
+const download = (page: Page, url: string, opts?: { cancelAfter?: number }) =>
+  page.evaluate(
+    ([u, o]) => (window as unknown as Rt).rt.download(u as string, o as { cancelAfter?: number }),
+    [url, opts] as const,
+  );
+const sha256 = (page: Page, p: string) =>
+  page.evaluate((x) => (window as unknown as Rt).rt.sha256(x), p);
+const info = (page: Page, p: string) =>
+  page.evaluate((x) => (window as unknown as Rt).rt.store.getInfoAsync(x), p);
+
+test.describe('the model file store in the browser', () => {
+  test('downloads with rising progress, loads the model, and keeps it across a reload', async ({
+    page,
+    pageErrors,
+  }) => {
+    await open(page);
+    expect(await available(page, BIG.name)).toBe(false);
+    const first = await download(page, `/qvr/${BIG.name}`);
+    expect(first.error).toBeNull();
+    expect(first.path).toBe(`/models/${BIG.name}`);
+    const written = first.progress.map((p) => p.totalBytesWritten);
+    expect(written.length).toBeGreaterThan(1);
+    expect([...written].sort((a, b) => a - b)).toEqual(written);
+    expect(first.progress.at(-1)).toEqual({
+      totalBytesWritten: BIG.bytes,
+      totalBytesExpectedToWrite: BIG.bytes,
+    });
+    expect(await sha256(page, first.path!)).toBe(BIG.sha256);
+    expect(await available(page, BIG.name)).toBe(true);
+
+    const mnist = await download(page, `/qvr/${MNIST.name}`);
+    expect(
+      await page.evaluate(
+        (p) => (window as unknown as Rt).rt.loadAndRun(p, [1, 1, 28, 28]),
+        mnist.path!,
+      ),
+    ).toEqual([1, 10]);
+
+    await page.reload();
+    await page.waitForSelector('#root[data-ready="true"]', { state: 'attached' });
+    const asked = rangesAsked(page, BIG.name);
+    expect(await available(page, BIG.name)).toBe(true);
+    const again = await download(page, `/qvr/${BIG.name}`);
+    expect(again.path).toBe(first.path);
+    expect(asked).toEqual([]);
+    // Only the models remain; no partial files or their notes.
+    const dir = await page.evaluate(() =>
+      (window as unknown as Rt).rt.store.readDirectoryAsync('/models/'),
+    );
+    expect(dir.sort()).toEqual([BIG.name, MNIST.name].sort());
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a transfer that the host cuts off resumes with ranges and ends byte-exact', async ({
+    page,
+  }) => {
+    await open(page);
+    const asked = rangesAsked(page, BIG.name);
+    const result = await download(page, `/qvr/${BIG.name}?drop-after=300000`);
+    expect(result.error).toBeNull();
+    expect(await sha256(page, result.path!)).toBe(BIG.sha256);
+    expect(asked[0]).toBeNull();
+    expect(asked.length).toBeGreaterThan(1);
+    for (const range of asked.slice(1)) expect(range).toMatch(/^bytes=[1-9]\d*-$/);
+    // Each resume starts past the one before: nothing is fetched twice.
+    const starts = asked.slice(1).map((r) => Number(/\d+/.exec(r!)![0]));
+    expect([...starts].sort((a, b) => a - b)).toEqual(starts);
+  });
+
+  test('a corrupted copy on the host is refused and never counts as available', async ({
+    page,
+  }) => {
+    await open(page);
+    const result = await download(page, `/qvr/${MNIST.name}?corrupt=1`);
+    expect(result.path).toBeNull();
+    expect(result.error).toContain('does not match its checksum');
+    expect(await available(page, MNIST.name)).toBe(false);
+    expect(
+      await page.evaluate(() => (window as unknown as Rt).rt.store.readDirectoryAsync('/models/')),
+    ).toEqual([]);
+  });
+
+  test('cancel keeps the partial file and a later download resumes from it', async ({ page }) => {
+    await open(page);
+    const cancelled = await download(page, `/qvr/${BIG.name}`, { cancelAfter: 1 });
+    expect(cancelled).toMatchObject({ path: null, error: null });
+    const partial = await info(page, `/models/${BIG.name}.partial`);
+    expect(partial.exists).toBe(true);
+    expect(partial.size).toBeGreaterThan(0);
+    expect(partial.size).toBeLessThan(BIG.bytes);
+    expect(await available(page, BIG.name)).toBe(false);
+
+    const asked = rangesAsked(page, BIG.name);
+    const resumed = await download(page, `/qvr/${BIG.name}`);
+    expect(asked).toEqual([`bytes=${partial.size}-`]);
+    expect(resumed.progress[0].totalBytesWritten).toBe(partial.size);
+    expect(await sha256(page, resumed.path!)).toBe(BIG.sha256);
+  });
+
+  test('offers free space, file information, listing and deletion for the trim', async ({
+    page,
+  }) => {
+    await open(page);
+    await download(page, `/qvr/${MNIST.name}`);
+    const free = await page.evaluate(() =>
+      (window as unknown as Rt).rt.store.getFreeDiskStorageAsync(),
+    );
+    expect(free).toBeGreaterThan(0);
+    const dir = await info(page, '/models/');
+    expect(dir).toMatchObject({ exists: true, isDirectory: true, size: MNIST.bytes });
+    const file = await info(page, `/models/${MNIST.name}`);
+    expect(file).toMatchObject({
+      exists: true,
+      isDirectory: false,
+      size: MNIST.bytes,
+      uri: `/models/${MNIST.name}`,
+    });
+    expect(Math.abs(file.modificationTime - Date.now() / 1000)).toBeLessThan(120);
+    await page.evaluate(async (p) => {
+      const { store } = (window as unknown as Rt).rt;
+      await store.deleteAsync(p, { idempotent: true });
+      await store.deleteAsync(p, { idempotent: true });
+    }, `/models/${MNIST.name}`);
+    expect(await available(page, MNIST.name)).toBe(false);
+    expect((await info(page, `/models/${MNIST.name}`)).exists).toBe(false);
+    expect(
+      await page.evaluate(() => (window as unknown as Rt).rt.store.readDirectoryAsync('/models/')),
+    ).toEqual([]);
+  });
+});

@@ -1,0 +1,178 @@
+// The camera view in browsers: getUserMedia into a video element; live frames
+// and taken pictures are copies of the current video frame.
+
+import {
+  createElement,
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { CameraControls, CameraMessage } from './CameraControls';
+import type { CameraFacing, CameraViewHandle, CameraViewProps } from './camera-types';
+import { offscreen, WebImage } from './media.web';
+
+export type { CameraFacing, CameraViewHandle, CameraViewProps } from './camera-types';
+
+type FrameVideo = HTMLVideoElement & {
+  requestVideoFrameCallback?: (cb: () => void) => number;
+  cancelVideoFrameCallback?: (id: number) => void;
+};
+
+export function cameraErrorMessage(err: unknown): string {
+  const name = (err as { name?: string } | null)?.name;
+  if (name === 'NotAllowedError' || name === 'SecurityError')
+    return 'Camera access was refused. Allow the camera for this site to use it.';
+  if (
+    name === 'NotFoundError' ||
+    name === 'OverconstrainedError' ||
+    name === 'DevicesNotFoundError'
+  )
+    return 'No camera was found.';
+  if (name === 'NotReadableError') return 'The camera is in use by another program.';
+  return `The camera could not be started: ${(err as Error)?.message ?? String(err)}`;
+}
+
+export const CameraView = forwardRef<CameraViewHandle, CameraViewProps>(
+  function CameraView(props, ref) {
+    const { style, targetResolution, hideCaptureButton, hideFlipButton, testID } = props;
+    const video = useRef<FrameVideo | null>(null);
+    const [facing, setFacing] = useState<CameraFacing>(props.facing ?? 'back');
+    const [error, setError] = useState<string | null>(null);
+    const [painted, setPainted] = useState(false);
+    const latest = useRef(props);
+    latest.current = props;
+    const frameOut = useRef(false);
+    const width = targetResolution?.width;
+    const height = targetResolution?.height;
+
+    useEffect(() => {
+      let stream: MediaStream | null = null;
+      let stopped = false;
+      const el = video.current;
+      setPainted(false);
+      if (!navigator.mediaDevices?.getUserMedia) {
+        setError('This browser offers no camera here.');
+        return;
+      }
+      navigator.mediaDevices
+        .getUserMedia({
+          audio: false,
+          video: {
+            facingMode: { ideal: facing === 'front' ? 'user' : 'environment' },
+            ...(width ? { width: { ideal: width } } : {}),
+            ...(height ? { height: { ideal: height } } : {}),
+          },
+        })
+        .then(async (s) => {
+          if (stopped) {
+            s.getTracks().forEach((t) => t.stop());
+            return;
+          }
+          stream = s;
+          setError(null);
+          if (!el) return;
+          el.srcObject = s;
+          await el.play().catch(() => {});
+        })
+        .catch((err: unknown) => {
+          if (!stopped) setError(cameraErrorMessage(err));
+        });
+      return () => {
+        stopped = true;
+        stream?.getTracks().forEach((t) => t.stop());
+        if (el) el.srcObject = null;
+      };
+    }, [facing, width, height]);
+
+    /** A copy of the frame on screen, or null before the first one was painted. */
+    const grab = useCallback((onRelease?: () => void): WebImage | null => {
+      const el = video.current;
+      if (!el || !el.videoWidth || !el.videoHeight) return null;
+      const ctx = offscreen(el.videoWidth, el.videoHeight);
+      ctx.drawImage(el, 0, 0);
+      return new WebImage(ctx.canvas, onRelease);
+    }, []);
+
+    // Frames follow the video's own painting; the first painted frame starts them,
+    // since the one at loadeddata can still be blank.
+    useEffect(() => {
+      const el = video.current;
+      if (!el || error) return;
+      let handle = 0;
+      let cancelled = false;
+      const onPainted = () => {
+        if (cancelled) return;
+        setPainted(true);
+        const onFrame = latest.current.onFrame;
+        if (onFrame && !frameOut.current) {
+          const image = grab(() => {
+            frameOut.current = false;
+          });
+          if (image) {
+            frameOut.current = true;
+            onFrame(image);
+          }
+        }
+        schedule();
+      };
+      const schedule = () => {
+        if (el.requestVideoFrameCallback) handle = el.requestVideoFrameCallback(onPainted);
+        else handle = requestAnimationFrame(() => (el.readyState >= 2 ? onPainted() : schedule()));
+      };
+      schedule();
+      return () => {
+        cancelled = true;
+        if (el.cancelVideoFrameCallback) el.cancelVideoFrameCallback(handle);
+        else cancelAnimationFrame(handle);
+      };
+    }, [grab, error, facing]);
+
+    const takePicture = useCallback(async () => {
+      const image = painted ? grab() : null;
+      if (!image) throw new Error('The camera has no picture yet');
+      const onCapture = latest.current.onCapture;
+      if (onCapture) onCapture(image);
+      else image.release();
+    }, [grab, painted]);
+
+    const flip = useCallback(() => setFacing((f) => (f === 'back' ? 'front' : 'back')), []);
+
+    useImperativeHandle(ref, () => ({ takePicture, flip }), [takePicture, flip]);
+
+    return (
+      <View style={[styles.root, style]} testID={testID}>
+        {createElement('video', {
+          ref: video,
+          autoPlay: true,
+          muted: true,
+          playsInline: true,
+          style: {
+            position: 'absolute',
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            transform: facing === 'front' ? 'scaleX(-1)' : undefined,
+          },
+        })}
+        {error ? <CameraMessage text={error} /> : null}
+        {error ? null : (
+          <CameraControls
+            hideCaptureButton={hideCaptureButton}
+            hideFlipButton={hideFlipButton}
+            onCapture={() =>
+              takePicture().catch((err: unknown) => console.warn((err as Error).message))
+            }
+            onFlip={flip}
+          />
+        )}
+      </View>
+    );
+  },
+);
+
+const styles = StyleSheet.create({ root: { overflow: 'hidden', backgroundColor: 'black' } });

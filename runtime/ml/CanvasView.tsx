@@ -1,0 +1,7 @@
+export type {
+  CanvasImageData,
+  CanvasRenderingContext2D,
+  CanvasTouchEvent,
+  CanvasViewProps,
+} from './canvas-types';
+export { CanvasPlaceholder as CanvasView } from './CanvasPlaceholder';
