@@ -10,6 +10,7 @@ type InferencePage = {
     info(): Promise<{ crossOriginIsolated: boolean; threads: number }>;
     run(url: string, shape: number[]): Promise<{ shape: number[]; values: number[] }>;
     loadError(url: string): Promise<string | null>;
+    useWorker(url: string): void;
   };
 };
 
@@ -66,4 +67,15 @@ test('a broken model file gives the clear error naming it', async ({ page }) => 
       (window as unknown as InferencePage).inference.loadError('/qvr/mnist.qvr'),
     ),
   ).toBeNull();
+});
+
+test('a worker that cannot start fails the load at once instead of hanging', async ({ page }) => {
+  const message = await page.evaluate(async () => {
+    const api = (window as unknown as InferencePage).inference;
+    api.useWorker('/workers/missing.worker.js');
+    return api.loadError('/qvr/mnist.qvr');
+  });
+  expect(message).toMatch(
+    /^Model file "mnist\.qvr": the inference runtime is not available \(the inference worker stopped/,
+  );
 });

@@ -1,7 +1,7 @@
 // Test page for the web inference path: drives jit._loadForMobile and forward
 // through the inference worker, apart from the app. The browser test and the
 // inference benchmark call the functions it puts on `window.inference`.
-import { inferenceInfo } from '../../runtime/ml/backend.web';
+import { inferenceInfo, workerSettings } from '../../runtime/ml/backend.web';
 import { jit, type Module } from '../../runtime/ml/model';
 import type { Tensor } from '../../runtime/ml/tensor';
 import { createTensor } from '../../runtime/ml/tensors';
@@ -41,6 +41,10 @@ const api = {
     } catch (err) {
       return err instanceof Error ? err.message : String(err);
     }
+  },
+  /** Points the (not yet started) worker at another script; for the failure test. */
+  useWorker(url: string): void {
+    workerSettings.url = url;
   },
   /** Median time of `runs` forward calls after `warmup` untimed ones, in ms. */
   async time(url: string, shape: number[], runs: number, warmup = 3): Promise<number> {

@@ -8,6 +8,7 @@ export type ModelErrorReason =
   | 'bad-input'
   | 'run-failed'
   | 'download-failed'
+  | 'runtime-unavailable'
   | 'released';
 
 export class ModelError extends Error {
@@ -29,6 +30,7 @@ const MESSAGE_OF: Record<ModelErrorReason, string> = {
   'bad-input': 'the input does not fit the model',
   'run-failed': 'running the model failed',
   'download-failed': 'the download failed',
+  'runtime-unavailable': 'the inference runtime is not available',
   released: 'the model was released',
 };
 
@@ -72,7 +74,8 @@ export function loadError(file: string, err: unknown): ModelError {
   const message = textOf(err);
   const code = ortCode(message);
   let reason: ModelErrorReason;
-  if (code === 'NO_SUCHFILE' || /ENOENT|no such file|not found|does not exist/i.test(message))
+  if (/inference worker/i.test(message)) reason = 'runtime-unavailable';
+  else if (code === 'NO_SUCHFILE' || /ENOENT|no such file|not found|does not exist/i.test(message))
     reason = 'not-found';
   else if (code === 'NOT_IMPLEMENTED' || /not implemented|unsupported|opset/i.test(message))
     reason = 'unsupported';
@@ -90,7 +93,11 @@ export function runError(file: string, err: unknown): ModelError {
     /dimension|shape|mismatch|invalid rank|got invalid|out of (data )?bounds|expected/i.test(
       message,
     );
-  const reason: ModelErrorReason = fits ? 'bad-input' : 'run-failed';
+  const reason: ModelErrorReason = /inference worker/i.test(message)
+    ? 'runtime-unavailable'
+    : fits
+      ? 'bad-input'
+      : 'run-failed';
   return new ModelError(file, reason, `${MESSAGE_OF[reason]} (${firstLine(message)})`, err);
 }
 
