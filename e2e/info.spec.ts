@@ -1,0 +1,98 @@
+import { openApp, prepareDevice } from './navigationHelpers';
+import { expect, test } from './support/fixtures';
+
+const ABOUT_ROWS = [
+  'Kestrava Website',
+  'Community',
+  'Terms of Service',
+  'Privacy Policy',
+  '3rd Party Notices',
+  'ML Models',
+  'App Info',
+];
+
+test.describe('info screens', () => {
+  test.beforeEach(async ({ page }) => {
+    // The legal pages live on the maker's site; a stand-in page keeps the test offline.
+    await page.route('**/app/legal/terms', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        headers: {
+          'Cross-Origin-Embedder-Policy': 'require-corp',
+          'Cross-Origin-Resource-Policy': 'same-origin',
+        },
+        body: '<!doctype html><title>Terms</title><h1>Terms of the stand-in site</h1>',
+      }),
+    );
+    await prepareDevice(page, { introSeen: true });
+    await openApp(page);
+    await page.getByTestId('about-button').first().click();
+  });
+
+  test('About lists its seven rows; nested rows push a screen each', async ({
+    page,
+    pageErrors,
+  }) => {
+    const about = page.getByTestId('info-screen').last();
+    await expect(
+      about.getByText(
+        'Kestrava is a framework for rapidly creating cross-platform mobile AI experiences.',
+      ),
+    ).toBeVisible();
+    await expect(about.getByTestId('info-row')).toHaveText(
+      ABOUT_ROWS.map((label) => new RegExp(label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))),
+    );
+
+    await about.getByText('Community', { exact: true }).click();
+    const community = page.getByTestId('info-screen').last();
+    await expect(
+      community.getByText(
+        'Join the discussion, give us feedback, and share what you are creating.',
+      ),
+    ).toBeVisible();
+    await expect(community.getByTestId('info-row')).toHaveText([/Discord/, /GitHub/, /Twitter/]);
+    await expect(page.getByTestId('info-screen')).toHaveCount(2);
+
+    await page.goBack();
+    await expect(page.getByTestId('info-screen')).toHaveCount(1);
+    await page.getByTestId('info-screen').getByText('App Info', { exact: true }).click();
+    const appInfo = page.getByTestId('info-screen').last();
+    await expect(appInfo.getByTestId('info-row')).toHaveText([
+      /^Name\s*Kestrava$/,
+      /^Application version\s*1\.0\.0$/,
+      /^Build version/,
+      /^JavaScript engine\s*V8$/,
+      /^react-native\s*0\.85\.3$/,
+      /^onnxruntime-web\s*\S+$/,
+    ]);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a link row opens the web sheet titled in capitals, and Cancel closes it', async ({
+    page,
+    pageErrors,
+  }) => {
+    await page.getByText('Terms of Service', { exact: true }).click();
+    const sheet = page.getByTestId('web-sheet');
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByTestId('web-sheet-title')).toHaveCSS('text-transform', 'uppercase');
+    await expect(sheet.getByTestId('web-sheet-title')).toHaveText('Terms of Service');
+    const frame = sheet.locator('iframe');
+    await expect(frame).toHaveAttribute('referrerpolicy', 'no-referrer');
+    await expect(frame).toHaveAttribute(
+      'sandbox',
+      'allow-scripts allow-popups allow-popups-to-escape-sandbox',
+    );
+    await expect(
+      page.frameLocator('[data-testid="web-sheet"] iframe').getByText('Terms of the stand-in site'),
+    ).toBeVisible();
+
+    await sheet.getByText('Cancel', { exact: true }).click();
+    await expect(page.getByTestId('web-sheet')).toHaveCount(0);
+    await expect(
+      page.getByTestId('info-screen').getByText('Terms of Service', { exact: true }),
+    ).toBeVisible();
+    expect(pageErrors).toEqual([]);
+  });
+});

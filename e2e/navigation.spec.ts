@@ -1,0 +1,122 @@
+import type { Page } from '@playwright/test';
+
+import { expectEvents, loggedEvents, openApp, prepareDevice, sendLink } from './navigationHelpers';
+import { expect, test } from './support/fixtures';
+
+const CATEGORIES: Record<string, string[]> = {
+  Vision: ['anime-gan', 'image-segmentation', 'photo', 'camera', 'object-detection', 'mnist'],
+  NLP: ['qa'],
+  Visualization: ['canvas'],
+  Game: ['astro-bird'],
+};
+
+async function cardSlugs(page: Page): Promise<string[]> {
+  const ids = await page
+    .locator('[data-testid^="example-card-"]')
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid') ?? ''));
+  return ids.map((id) => id.replace('example-card-', ''));
+}
+
+const headerTitle = (page: Page, title: string) =>
+  page.getByRole('heading', { name: title, exact: true });
+
+test.describe('home tabs', () => {
+  test('start on My Demos; Examples lists each category; each switch logs the tab', async ({
+    page,
+    pageErrors,
+  }) => {
+    const device = await prepareDevice(page, { introSeen: true });
+    await openApp(page);
+    await expect(page.getByText('My demos', { exact: true })).toBeVisible();
+
+    await page.getByTestId('tab-Examples').click();
+    await expect(page.getByText('Examples', { exact: true }).first()).toBeVisible();
+    await expect.poll(() => cardSlugs(page)).toEqual(CATEGORIES.Vision);
+    await expect(page.getByText('AnimeGAN', { exact: true })).toBeVisible();
+
+    for (const category of ['NLP', 'Visualization', 'Game', 'Vision']) {
+      await page.getByText(category, { exact: true }).click();
+      await expect.poll(() => cardSlugs(page)).toEqual(CATEGORIES[category]);
+    }
+
+    await page.getByTestId('tab-MyDemos').click();
+    await expect(page.getByText('My demos', { exact: true })).toBeVisible();
+    await expectEvents(device, 'navigation', (events) =>
+      expect(events.map((e) => e.action)).toEqual(['Examples', 'MyDemos']),
+    );
+    expect(loggedEvents(device).find((e) => e.event === 'navigation')).not.toHaveProperty('value');
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a card opens its example, and back returns to the list', async ({ page }) => {
+    await prepareDevice(page, { introSeen: true });
+    await openApp(page);
+    await page.getByTestId('tab-Examples').click();
+    await page.getByTestId('example-card-mnist').click();
+    await expect(headerTitle(page, 'MNIST')).toBeVisible();
+    await expect(page.getByText('This example is not available yet.')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('example-card-mnist')).toBeVisible();
+  });
+});
+
+test.describe('deep links', () => {
+  test('an example link opens the example once; a second link reuses the route', async ({
+    page,
+    pageErrors,
+  }) => {
+    const device = await prepareDevice(page, { introSeen: true });
+    await openApp(page, '/example/mnist');
+    await expect(headerTitle(page, 'MNIST')).toBeVisible();
+    await expectEvents(device, 'open', (events) =>
+      expect(events).toEqual([
+        expect.objectContaining({ event: 'open', action: 'example', value: 'mnist' }),
+      ]),
+    );
+
+    await sendLink(page, '/?example=qa');
+    await expect(headerTitle(page, 'QA')).toBeVisible();
+    await expectEvents(device, 'open', (events) =>
+      expect(events.map((e) => e.value)).toEqual(['mnist', 'qa']),
+    );
+    // One example route only: a single step back reaches home.
+    await page.getByRole('link', { name: /back/i }).click();
+    await expect(page.getByText('My demos', { exact: true })).toBeVisible();
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a link on a first start lies above the intro', async ({ page }) => {
+    await prepareDevice(page);
+    await openApp(page, '/example/photo');
+    await expect(headerTitle(page, 'Photo')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('intro-screen')).toBeVisible();
+  });
+
+  test('an unknown slug shows a not-found screen with a way back', async ({ page, pageErrors }) => {
+    const device = await prepareDevice(page, { introSeen: true });
+    await openApp(page, '/example/no-such-example');
+    await expect(page.getByText('Example not found')).toBeVisible();
+    await expect(page.getByText('There is no example called “no-such-example”.')).toBeVisible();
+    await page.getByText(/^back to examples$/i).click();
+    await expect(page.getByText('My demos', { exact: true })).toBeVisible();
+    await expectEvents(device, 'open', (events) =>
+      expect(events.map((e) => e.value)).toEqual(['no-such-example']),
+    );
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a link with another host does nothing', async ({ page }) => {
+    const device = await prepareDevice(page, { introSeen: true });
+    await openApp(page, '/settings/mnist');
+    await expect(page.getByText('My demos', { exact: true })).toBeVisible();
+    await sendLink(page, '/?other=mnist');
+    await sendLink(page, '/example/mnist/extra');
+    // A later good link proves the earlier ones were seen and ignored.
+    await sendLink(page, '/example/canvas');
+    await expect(headerTitle(page, 'Canvas')).toBeVisible();
+    await expectEvents(device, 'open', (events) =>
+      expect(events.map((e) => e.value)).toEqual(['canvas']),
+    );
+  });
+});

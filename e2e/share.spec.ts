@@ -1,0 +1,48 @@
+import { expectEvents, loggedEvents, openApp, prepareDevice } from './navigationHelpers';
+import { expect, test } from './support/fixtures';
+
+test.describe('sharing an example', () => {
+  test.beforeEach(async ({ context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  });
+
+  test('copying the link from the share sheet shares it and logs the activity', async ({
+    page,
+    baseURL,
+    pageErrors,
+  }) => {
+    const device = await prepareDevice(page, { introSeen: true });
+    await openApp(page, '/example/anime-gan');
+    await page.getByTestId('share-button').click();
+    const sheet = page.getByTestId('share-sheet');
+    await expect(sheet.getByText(`${baseURL}/example/anime-gan`)).toBeVisible();
+    await sheet.getByText('Copy link', { exact: true }).click();
+    await expect(page.getByTestId('share-sheet')).toHaveCount(0);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `${baseURL}/example/anime-gan`,
+    );
+    await expectEvents(device, 'share', (events) =>
+      expect(events).toEqual([
+        {
+          event: 'share',
+          action: 'example',
+          value: `${baseURL}/example/anime-gan`,
+          extra_data: expect.objectContaining({ activityType: 'copy-link' }),
+        },
+      ]),
+    );
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('closing the share sheet logs nothing', async ({ page }) => {
+    const device = await prepareDevice(page, { introSeen: true });
+    await openApp(page, '/example/qa');
+    await page.getByTestId('share-button').click();
+    await page.getByTestId('share-sheet').getByText('Close', { exact: true }).click();
+    await expect(page.getByTestId('share-sheet')).toHaveCount(0);
+    // The open event proves logging works for this device; no share follows it.
+    await expectEvents(device, 'open', (events) => expect(events).toHaveLength(1));
+    await page.waitForTimeout(500);
+    expect(loggedEvents(device).filter((e) => e.event === 'share')).toEqual([]);
+  });
+});

@@ -1,0 +1,49 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '@app/components';
+import { CAPS_LABEL } from './theme';
+
+/** A calm full-screen message: what is missing and, where there is one, a way on. */
+export function NoticePage({
+  title,
+  line,
+  testID,
+  children,
+}: {
+  title?: ReactNode;
+  line: string;
+  testID?: string;
+  children?: ReactNode;
+}) {
+  return (
+    <View style={styles.page} testID={testID}>
+      {title}
+      <Text style={styles.line}>{line}</Text>
+      {children}
+    </View>
+  );
+}
+
+/** The small capitals title of a notice. */
+export function NoticeTitle({ children }: { children: string }) {
+  return <Text style={[CAPS_LABEL, styles.title]}>{children}</Text>;
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: Colors.ALMOST_BLACK,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+  },
+  title: { marginBottom: 12, textAlign: 'center' },
+  line: {
+    color: Colors.ALMOST_WHITE_60,
+    fontSize: 16,
+    lineHeight: 24,
+    textAlign: 'center',
+    marginBottom: 32,
+  },
+});

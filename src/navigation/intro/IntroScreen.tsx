@@ -1,0 +1,80 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import {
+  FlatList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { GradientBackground, PillButton } from '@app/components';
+import { useNUX } from '../nux/useNUX';
+import type { RootStackParamList } from '../types';
+import { buttonLabel, settledPage } from './introPaging';
+import { INTRO_PAGES, type IntroPage } from './introPages';
+import { IntroPageContent } from './IntroPageContent';
+import { NuxPageIndicator } from './NuxPageIndicator';
+
+// A paging horizontal list pages on every platform, the browser included.
+export function IntroScreen({ navigation }: NativeStackScreenProps<RootStackParamList, 'Intro'>) {
+  const { dismissNUX } = useNUX('intro');
+  const [pageWidth, setPageWidth] = useState(0);
+  const [pageShown, setPageShown] = useState(0);
+  const [label, setLabel] = useState<'Skip' | 'Done'>('Skip');
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const page = settledPage(event.nativeEvent.contentOffset.x, pageWidth, INTRO_PAGES.length);
+    if (page === undefined || page === pageShown) return;
+    setPageShown(page);
+    setLabel((current) => buttonLabel(current, page, INTRO_PAGES.length));
+  };
+
+  const finish = () => {
+    dismissNUX();
+    navigation.goBack();
+  };
+
+  return (
+    <View style={styles.screen} testID="intro-screen">
+      <GradientBackground />
+      <SafeAreaView style={styles.content}>
+        <View style={styles.pager} onLayout={(e) => setPageWidth(e.nativeEvent.layout.width)}>
+          {pageWidth > 0 ? (
+            <FlatList<IntroPage>
+              data={INTRO_PAGES}
+              horizontal
+              pagingEnabled
+              showsHorizontalScrollIndicator={false}
+              keyExtractor={(page) => page.headerText}
+              renderItem={({ item }) => (
+                <View style={{ width: pageWidth }}>
+                  <IntroPageContent headerText={item.headerText} contentImg={item.contentImg} />
+                </View>
+              )}
+              onScroll={onScroll}
+              onMomentumScrollEnd={onScroll}
+              scrollEventThrottle={16}
+              testID="intro-pager"
+            />
+          ) : null}
+        </View>
+        <NuxPageIndicator
+          count={INTRO_PAGES.length}
+          activeIndex={pageShown}
+          style={styles.indicator}
+        />
+        <PillButton label={label} buttonStyle="primary" onPress={finish} style={styles.button} />
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { flex: 1 },
+  pager: { flex: 1 },
+  indicator: { marginVertical: 24 },
+  button: { marginHorizontal: 24, marginBottom: 24 },
+});
