@@ -85,7 +85,7 @@ interface Taps {
   start: Int32Array;
   count: Int32Array;
   /** count weights per output, at i * width. */
-  weights: Float32Array;
+  weights: Float64Array;
   width: number;
 }
 
@@ -101,7 +101,7 @@ export function triangleTaps(inSize: number, outSize: number): Taps {
   const width = Math.ceil(support) * 2 + 1;
   const start = new Int32Array(outSize);
   const count = new Int32Array(outSize);
-  const weights = new Float32Array(outSize * width);
+  const weights = new Float64Array(outSize * width);
   for (let i = 0; i < outSize; i++) {
     const center = scale * (i + 0.5);
     const lo = Math.max(Math.trunc(center - support + 0.5), 0);
@@ -121,75 +121,228 @@ export function triangleTaps(inSize: number, outSize: number): Taps {
   return { start, count, weights, width };
 }
 
+/** How many source rows the horizontal filter takes at once (they share each weight read). */
+const ROWS_AT_ONCE = 4;
+
+/**
+ * Filters `rows` consecutive source rows of a three-channel view across, into
+ * ring rows with the channels interleaved.
+ */
+function filterRows3(
+  src: ArrayLike<number>,
+  base: number,
+  sH: number,
+  sC: number,
+  sW: number,
+  rows: number,
+  taps: Taps,
+  first: Int32Array,
+  ring: Float64Array,
+  slots: Int32Array,
+): void {
+  const ow = first.length;
+  const { count, weights, width } = taps;
+  const s1 = sC;
+  const s2 = 2 * sC;
+  if (rows === ROWS_AT_ONCE) {
+    const [d0, d1, d2, d3] = slots;
+    for (let x = 0, o = 0; x < ow; x++, o += 3) {
+      let p = base + first[x];
+      let wb = x * width;
+      const we = wb + count[x];
+      let a0 = 0;
+      let a1 = 0;
+      let a2 = 0;
+      let b0 = 0;
+      let b1 = 0;
+      let b2 = 0;
+      let c0 = 0;
+      let c1 = 0;
+      let c2 = 0;
+      let e0 = 0;
+      let e1 = 0;
+      let e2 = 0;
+      for (; wb < we; wb++, p += sW) {
+        const wt = weights[wb];
+        const q = p + sH;
+        const u = q + sH;
+        const v = u + sH;
+        a0 += src[p] * wt;
+        a1 += src[p + s1] * wt;
+        a2 += src[p + s2] * wt;
+        b0 += src[q] * wt;
+        b1 += src[q + s1] * wt;
+        b2 += src[q + s2] * wt;
+        c0 += src[u] * wt;
+        c1 += src[u + s1] * wt;
+        c2 += src[u + s2] * wt;
+        e0 += src[v] * wt;
+        e1 += src[v + s1] * wt;
+        e2 += src[v + s2] * wt;
+      }
+      ring[d0 + o] = a0;
+      ring[d0 + o + 1] = a1;
+      ring[d0 + o + 2] = a2;
+      ring[d1 + o] = b0;
+      ring[d1 + o + 1] = b1;
+      ring[d1 + o + 2] = b2;
+      ring[d2 + o] = c0;
+      ring[d2 + o + 1] = c1;
+      ring[d2 + o + 2] = c2;
+      ring[d3 + o] = e0;
+      ring[d3 + o + 1] = e1;
+      ring[d3 + o + 2] = e2;
+    }
+    return;
+  }
+  for (let r = 0; r < rows; r++) {
+    const rb = base + r * sH;
+    const d = slots[r];
+    for (let x = 0, o = 0; x < ow; x++, o += 3) {
+      let p = rb + first[x];
+      let wb = x * width;
+      const we = wb + count[x];
+      let a0 = 0;
+      let a1 = 0;
+      let a2 = 0;
+      for (; wb < we; wb++, p += sW) {
+        const wt = weights[wb];
+        a0 += src[p] * wt;
+        a1 += src[p + s1] * wt;
+        a2 += src[p + s2] * wt;
+      }
+      ring[d + o] = a0;
+      ring[d + o + 1] = a1;
+      ring[d + o + 2] = a2;
+    }
+  }
+}
+
+/** The same for any number of channels, one row at a time. */
+function filterRow(
+  src: ArrayLike<number>,
+  base: number,
+  C: number,
+  sC: number,
+  sW: number,
+  taps: Taps,
+  first: Int32Array,
+  ring: Float64Array,
+  d: number,
+): void {
+  const ow = first.length;
+  const { count, weights, width } = taps;
+  for (let x = 0; x < ow; x++) {
+    const wb = x * width;
+    const n = count[x];
+    for (let c = 0; c < C; c++) {
+      let p = base + c * sC + first[x];
+      let sum = 0;
+      for (let j = 0; j < n; j++, p += sW) sum += src[p] * weights[wb + j];
+      ring[d++] = sum;
+    }
+  }
+}
+
 /**
  * Resamples a C x H x W view (any strides, pending per-channel arithmetic
  * applied at the end, which is exact because each output's weights sum to one)
  * into a new contiguous float32 C x oh x ow array.
  *
- * Rows are filtered horizontally on demand into a small ring and combined
- * vertically from there, so the only large allocation is the output.
+ * Source rows are filtered across once each, in order, a few at a time, into a
+ * small ring of rows with the channels interleaved; each output row then blends
+ * its rows from the ring. The only large allocation is the output.
  */
 function resample(t: TensorImpl, oh: number, ow: number): Float32Array {
   const [C, H, W] = t.dims;
   const [sC, sH, sW] = t.strides;
-  const src = t.store as Float32Array; // numeric store
+  const src = t.store as ArrayLike<number>; // numeric store
   const a = t.affine;
   const hx = triangleTaps(W, ow);
   const vy = triangleTaps(H, oh);
-  let ringRows = 1;
-  for (let i = 0; i < oh; i++) ringRows = Math.max(ringRows, vy.count[i]);
+  let widest = 1;
+  for (let i = 0; i < oh; i++) widest = Math.max(widest, vy.count[i]);
+  // Room for a whole window plus the rows filtered ahead of it.
+  const ringRows = widest + ROWS_AT_ONCE;
   const rowLen = C * ow;
-  const ring = new Float32Array(ringRows * rowLen);
-  const tag = new Int32Array(ringRows).fill(-1);
+  const ring = new Float64Array(ringRows * rowLen);
+  const acc = new Float64Array(rowLen);
   const out = new Float32Array(C * oh * ow);
   const plane = oh * ow;
-  const hw = hx.width;
-  const hs = hx.start;
-  const hc = hx.count;
-  const hwts = hx.weights;
-
-  const filterRow = (r: number, slot: number): void => {
-    const dst = slot * rowLen;
+  const first = new Int32Array(ow);
+  for (let x = 0; x < ow; x++) first[x] = hx.start[x] * sW;
+  const slots = new Int32Array(ROWS_AT_ONCE);
+  const rowAt = new Int32Array(4);
+  const wAt = new Float64Array(4);
+  const scale = new Float64Array(C).fill(1);
+  const bias = new Float64Array(C);
+  if (a) {
     for (let c = 0; c < C; c++) {
-      const base = t.offset + c * sC + r * sH;
-      const d = dst + c * ow;
-      for (let x = 0; x < ow; x++) {
-        let p = base + hs[x] * sW;
-        const n = hc[x];
-        const wb = x * hw;
-        let acc = 0;
-        for (let j = 0; j < n; j++, p += sW) acc += src[p] * hwts[wb + j];
-        ring[d + x] = acc;
-      }
+      const k = a.dim < 0 ? a.start : a.start + c;
+      scale[c] = a.scale[k];
+      bias[c] = a.bias[k];
     }
-  };
+  }
 
+  let filled = 0; // rows before this have been filtered; the last ringRows of them are in the ring
   for (let y = 0; y < oh; y++) {
     const lo = vy.start[y];
     const n = vy.count[y];
     const wb = y * vy.width;
-    for (let k = 0; k < n; k++) {
-      const r = lo + k;
-      const slot = r % ringRows;
-      if (tag[slot] !== r) {
-        filterRow(r, slot);
-        tag[slot] = r;
+    if (filled < lo) filled = lo;
+    while (filled < lo + n) {
+      const rows = Math.min(ROWS_AT_ONCE, H - filled);
+      const base = t.offset + filled * sH;
+      if (C === 3) {
+        for (let r = 0; r < rows; r++) slots[r] = ((filled + r) % ringRows) * rowLen;
+        filterRows3(src, base, sH, sC, sW, rows, hx, first, ring, slots);
+      } else {
+        for (let r = 0; r < rows; r++)
+          filterRow(
+            src,
+            base + r * sH,
+            C,
+            sC,
+            sW,
+            hx,
+            first,
+            ring,
+            ((filled + r) % ringRows) * rowLen,
+          );
       }
+      filled += rows;
     }
-    for (let c = 0; c < C; c++) {
-      const o = c * plane + y * ow;
-      for (let k = 0; k < n; k++) {
-        const wt = vy.weights[wb + k];
-        const rb = ((lo + k) % ringRows) * rowLen + c * ow;
-        if (k === 0) for (let x = 0; x < ow; x++) out[o + x] = ring[rb + x] * wt;
-        else for (let x = 0; x < ow; x++) out[o + x] += ring[rb + x] * wt;
+    // Blend the window's rows four at a time (a short window padded with
+    // zero weights); the last four go straight to the output planes.
+    let k = 0;
+    for (;;) {
+      for (let j = 0; j < 4; j++) {
+        const has = k + j < n;
+        rowAt[j] = ((lo + (has ? k + j : 0)) % ringRows) * rowLen;
+        wAt[j] = has ? vy.weights[wb + k + j] : 0;
       }
-      if (a) {
-        const k0 = a.dim < 0 ? a.start : a.start + c;
-        const sc = a.scale[k0];
-        const bi = a.bias[k0];
-        for (let x = 0; x < ow; x++) out[o + x] = out[o + x] * sc + bi;
+      const [r0, r1, r2, r3] = rowAt;
+      const [w0, w1, w2, w3] = wAt;
+      const last = k + 4 >= n;
+      const carry = k > 0;
+      if (!last) {
+        for (let i = 0; i < rowLen; i++) {
+          const v = ring[r0 + i] * w0 + ring[r1 + i] * w1 + ring[r2 + i] * w2 + ring[r3 + i] * w3;
+          acc[i] = carry ? acc[i] + v : v;
+        }
+        k += 4;
+        continue;
       }
+      for (let c = 0; c < C; c++) {
+        const sc = scale[c];
+        const bi = bias[c];
+        let o = c * plane + y * ow;
+        for (let i = c; i < rowLen; i += C) {
+          const v = ring[r0 + i] * w0 + ring[r1 + i] * w1 + ring[r2 + i] * w2 + ring[r3 + i] * w3;
+          out[o++] = ((carry ? acc[i] : 0) + v) * sc + bi;
+        }
+      }
+      break;
     }
   }
   return out;

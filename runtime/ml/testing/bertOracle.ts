@@ -1,9 +1,8 @@
 // An independent BERT tokenizer over the same vocabulary, for tests and
 // benchmarks only: the library's own WordPiece implementation configured as the
 // published uncased BERT tokenizer is.
-import { BertTokenizer } from '@huggingface/transformers';
-
 import { vocab } from '../text/vocab';
+import { loadTransformers } from './transformersPeer';
 
 const SPECIALS = ['[PAD]', '[UNK]', '[CLS]', '[SEP]', '[MASK]'];
 
@@ -55,6 +54,7 @@ export function bertOracle(): Oracle {
     tokenizer_class: 'BertTokenizer',
     model_max_length: 512,
   };
+  const { BertTokenizer } = loadTransformers();
   const tok = new BertTokenizer(tokenizerJson, config);
   return {
     encode: (text) => tok.encode(text, { add_special_tokens: false }),

@@ -3,6 +3,9 @@ import { expectAllClose } from '@runtime/ml/testing/tolerance';
 
 import { packAnime, unpackAnime } from './animePipeline';
 
+// Pure computation: the runtime's device parts (model sessions, views) stay out.
+jest.mock('@runtime/ml', () => jest.requireActual('@runtime/ml/testing/computeOnly'));
+
 describe('anime style pack and unpack', () => {
   it('uses only the centred square, mapped to -1..1', () => {
     // A tall picture: black bands above and below a white square.

@@ -5,6 +5,9 @@ import { IMAGENET_MEAN, IMAGENET_STD } from '../pixels';
 import { labelLines, packClassification, unpackClassification } from './classificationPipeline';
 import { IMAGENET_LABELS } from './imagenetLabels';
 
+// Pure computation: the runtime's device parts (model sessions, views) stay out.
+jest.mock('@runtime/ml', () => jest.requireActual('@runtime/ml/testing/computeOnly'));
+
 function picture(width: number, height: number) {
   const data = Uint8Array.from({ length: width * height * 3 }, (_, i) => (i * 73 + (i >> 5)) % 256);
   return { data, width, height };

@@ -5,6 +5,9 @@ import { IMAGENET_MEAN, IMAGENET_STD } from '../pixels';
 import { COCO_LABELS } from './cocoLabels';
 import { boxColor, foundMessage, packDetection, unpackDetection } from './detectionPipeline';
 
+// Pure computation: the runtime's device parts (model sessions, views) stay out.
+jest.mock('@runtime/ml', () => jest.requireActual('@runtime/ml/testing/computeOnly'));
+
 const CLASSES = 92;
 
 /** DETR-shaped output; each query is [best class, its probability, box]. */

@@ -3,6 +3,9 @@ import { expectAllClose } from '@runtime/ml/testing/tolerance';
 
 import { packMnist, unpackMnist } from './mnistPipeline';
 
+// Pure computation: the runtime's device parts (model sessions, views) stay out.
+jest.mock('@runtime/ml', () => jest.requireActual('@runtime/ml/testing/computeOnly'));
+
 describe('digit pack', () => {
   it('turns a square capture into one normalised 28 x 28 grey channel', () => {
     const side = 56;

@@ -2,6 +2,9 @@ import { fromBlob } from '@runtime/ml';
 
 import { packQA, QA_MAX_TOKENS, qaInput, qaTokenizer, unpackQA } from './qaPipeline';
 
+// Pure computation: the runtime's device parts (model sessions, views) stay out.
+jest.mock('@runtime/ml', () => jest.requireActual('@runtime/ml/testing/computeOnly'));
+
 const TEXT = [
   'Humpty Dumpty sat on a wall.',
   'Humpty Dumpty had a great fall.',

@@ -10,6 +10,9 @@ import {
   unpackSegmentation,
 } from './segmentationPipeline';
 
+// Pure computation: the runtime's device parts (model sessions, views) stay out.
+jest.mock('@runtime/ml', () => jest.requireActual('@runtime/ml/testing/computeOnly'));
+
 /** Class scores 1 x 21 x 1 x n where pixel p scores highest at classes[p]. */
 function scores(classes: number[]) {
   const n = classes.length;
