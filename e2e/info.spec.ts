@@ -1,4 +1,4 @@
-import { openApp, prepareDevice } from './navigationHelpers';
+import { expectEvents, openApp, prepareDevice } from './navigationHelpers';
 import { expect, test } from './support/fixtures';
 
 const ABOUT_ROWS = [
@@ -12,6 +12,8 @@ const ABOUT_ROWS = [
 ];
 
 test.describe('info screens', () => {
+  let device = '';
+
   test.beforeEach(async ({ page }) => {
     // The legal pages live on the maker's site; a stand-in page keeps the test offline.
     await page.route('**/app/legal/terms', (route) =>
@@ -25,7 +27,7 @@ test.describe('info screens', () => {
         body: '<!doctype html><title>Terms</title><h1>Terms of the stand-in site</h1>',
       }),
     );
-    await prepareDevice(page, { introSeen: true });
+    device = await prepareDevice(page, { introSeen: true });
     await openApp(page);
     await page.getByTestId('about-button').first().click();
   });
@@ -53,6 +55,10 @@ test.describe('info screens', () => {
     ).toBeVisible();
     await expect(community.getByTestId('info-row')).toHaveText([/Discord/, /GitHub/, /Twitter/]);
     await expect(page.getByTestId('info-screen')).toHaveCount(2);
+    // One info screen opening another is no change of route name.
+    await expectEvents(device, 'navigation', (events) =>
+      expect(events.map((e) => e.action)).toEqual(['Info']),
+    );
 
     await page.goBack();
     await expect(page.getByTestId('info-screen')).toHaveCount(1);
@@ -67,6 +73,33 @@ test.describe('info screens', () => {
       /^onnxruntime-web\s*\S+$/,
     ]);
     expect(pageErrors).toEqual([]);
+  });
+
+  test('ML Models lists the registry; a model with two links per kind opens numbered link screens', async ({
+    page,
+  }) => {
+    await page.getByText('ML Models', { exact: true }).click();
+    const models = page.getByTestId('info-screen').last();
+    await expect(models.getByTestId('info-row')).toHaveText([
+      /^ResNet 18/,
+      /^MobileNet V3 Small/,
+      /^MobileNet V3 Large/,
+      /^AnimeGANv2/,
+      /^MNIST/,
+      /^DETR/,
+      /^DistilBertQA/,
+    ]);
+    await models.getByText('AnimeGANv2', { exact: true }).click();
+    const anime = page.getByTestId('info-screen').last();
+    await expect(anime.getByText(/^The AnimeGANv2 model can be downloaded at: http/)).toBeVisible();
+    await anime.getByText('Model Documentation', { exact: true }).click();
+    const docs = page.getByTestId('info-screen').last();
+    await expect(docs.getByText('Model documentation for AnimeGANv2')).toBeVisible();
+    await expect(docs.getByTestId('info-row')).toHaveText([
+      /^Documentation link 1/,
+      /^Documentation link 2/,
+    ]);
+    await expect(page.getByTestId('info-screen')).toHaveCount(4);
   });
 
   test('a link row opens the web sheet titled in capitals, and Cancel closes it', async ({

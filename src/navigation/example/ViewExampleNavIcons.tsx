@@ -19,4 +19,7 @@ export function ViewExampleNavIcons({
   );
 }
 
-const styles = StyleSheet.create({ row: { flexDirection: 'row', alignItems: 'center' } });
+// Room between the glyph and the screen edge, which the browser's header does not leave.
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
+});
