@@ -48,8 +48,10 @@ test.describe('home tabs', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('a card opens its example, and back returns to the list', async ({ page }) => {
-    await prepareDevice(page, { introSeen: true });
+  test('a card opens its example, and back returns to the list and ends its view', async ({
+    page,
+  }) => {
+    const device = await prepareDevice(page, { introSeen: true });
     await openApp(page);
     await page.getByTestId('tab-Examples').click();
     await page.getByTestId('example-card-mnist').click();
@@ -57,6 +59,9 @@ test.describe('home tabs', () => {
     await expect(page.getByText('This example is not available yet.')).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId('example-card-mnist')).toBeVisible();
+    const [view] = await expectEvents(device, 'view', (events) => expect(events).toHaveLength(1));
+    expect(view).toMatchObject({ action: 'example', value: 'mnist' });
+    expect(Number(view.extra_data?.duration)).toBeGreaterThan(0);
   });
 });
 
