@@ -1,6 +1,12 @@
 // Node sessions over onnxruntime-node.
+import os from 'node:os';
+
 import * as ort from 'onnxruntime-node';
 
 import { ortBackend } from './ort-backend';
 
-export const backend = ortBackend(ort);
+// As many threads as the web build uses (at most 4): the default takes every
+// core and keeps them spinning between runs, which starves parallel test workers.
+export const backend = ortBackend(ort, {
+  intraOpNumThreads: Math.min(4, os.availableParallelism?.() ?? os.cpus().length),
+});

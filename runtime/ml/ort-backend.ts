@@ -26,7 +26,9 @@ interface OrtSessionLike {
 
 /** The parts of an ONNX Runtime binding module this wrapper uses. */
 export interface OrtBinding {
-  InferenceSession: { create(source: string | Uint8Array): Promise<OrtSessionLike> };
+  InferenceSession: {
+    create(source: string | Uint8Array, options?: Record<string, unknown>): Promise<OrtSessionLike>;
+  };
   Tensor: new (type: string, data: RawTensor['data'], dims: number[]) => unknown;
 }
 
@@ -39,7 +41,7 @@ function infoOf(names: readonly string[], meta: readonly Meta[] | undefined): Va
   });
 }
 
-export function ortBackend(binding: unknown): Backend {
+export function ortBackend(binding: unknown, options?: Record<string, unknown>): Backend {
   const ort = binding as OrtBinding;
   return {
     async open(source) {

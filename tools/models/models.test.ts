@@ -11,6 +11,7 @@ import type { Tensor } from '../../runtime/ml/tensor';
 import { createTensor } from '../../runtime/ml/tensors';
 import { HUE_CLASSES } from './detr';
 import { MODEL_SET, describeFile, type Manifest } from './manifest';
+import { drawOnCanvas, packCanvas } from './canvasDigits';
 import { asDrawn, loadDigits, normalise } from './mnistData';
 
 const MODELS = path.join(__dirname, '..', '..', 'models');
@@ -44,20 +45,18 @@ describe('the digit model', () => {
   });
   afterAll(() => model.release());
 
-  async function accuracy(view: (p: Float32Array) => Float32Array): Promise<number> {
+  async function accuracy(input: (p: Float32Array) => Float32Array, set = test): Promise<number> {
     let ok = 0;
-    for (const s of test) {
-      const out = (await model.forward(
-        createTensor(normalise(view(s.pixels)), [1, 1, 28, 28]),
-      )) as Tensor;
+    for (const s of set) {
+      const out = (await model.forward(createTensor(input(s.pixels), [1, 1, 28, 28]))) as Tensor;
       if (argmax(out[0].data() as Float32Array) === s.label) ok++;
     }
-    return ok / test.length;
+    return ok / set.length;
   }
 
   it('reads the held-out digits, plain and as the canvas draws them', async () => {
-    const plain = await accuracy((p) => p);
-    const drawn = await accuracy(asDrawn);
+    const plain = await accuracy(normalise);
+    const drawn = await accuracy((p) => normalise(asDrawn(p)));
     console.log(
       `digit model held-out accuracy: ${(plain * 100).toFixed(2)} % plain, ${(drawn * 100).toFixed(2)} % thick on grey (${test.length} digits)`,
     );
@@ -65,6 +64,17 @@ describe('the digit model', () => {
     expect(plain).toBeGreaterThanOrEqual(0.975);
     expect(drawn).toBeGreaterThanOrEqual(0.97);
   }, 30_000);
+
+  it('reads digits redrawn on the canvas and packed as the digit example packs them', async () => {
+    // Every tenth held-out digit, on a 112-unit canvas (strokes keep their share
+    // of the canvas width): a full-size canvas per digit is slow here.
+    const some = test.filter((_, i) => i % 10 === 0);
+    const canvas = await accuracy((p) => packCanvas(drawOnCanvas(p, 112), 112), some);
+    console.log(
+      `digit model on canvas-drawn digits: ${(canvas * 100).toFixed(2)} % (${some.length})`,
+    );
+    expect(canvas).toBeGreaterThanOrEqual(0.96);
+  }, 60_000);
 });
 
 describe('the classifier stand-ins', () => {

@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { seededRandom } from './graph';
 import { C1, C2, FLAT, HIDDEN, K, buildMnist, type MnistWeights } from './mnistNet';
+import { drawOnCanvas, packCanvas } from './canvasDigits';
 import { asDrawn, augment, loadDigits, normalise, type Sample } from './mnistData';
 
 const S1 = 24; // conv1 output side
@@ -233,10 +234,10 @@ function maxPool(a: Float32Array, ch: number, side: number, p: Float32Array, idx
   }
 }
 
-function accuracy(net: Net, set: Sample[], view: (p: Float32Array) => Float32Array): number {
+function accuracy(net: Net, set: Sample[], input: (p: Float32Array) => Float32Array): number {
   let ok = 0;
   for (const s of set) {
-    const out = net.forward(normalise(view(s.pixels)));
+    const out = net.forward(input(s.pixels));
     let best = 0;
     for (let k = 1; k < 10; k++) if (out[k] > out[best]) best = k;
     if (best === s.label) ok++;
@@ -272,16 +273,20 @@ function main() {
       t += 1;
       net.step(end - b, lr, t);
     }
-    const held = accuracy(net, test, (p) => p);
+    const held = accuracy(net, test, normalise);
     console.log(
       `epoch ${e + 1}/${epochs}: loss ${(loss / order.length).toFixed(4)}, held-out accuracy ${(held * 100).toFixed(2)} % (${((Date.now() - started) / 1000).toFixed(0)} s)`,
     );
   }
-  const plain = accuracy(net, test, (p) => p);
-  const drawn = accuracy(net, test, asDrawn);
+  const plain = accuracy(net, test, normalise);
+  const drawn = accuracy(net, test, (p) => normalise(asDrawn(p)));
+  const canvas = accuracy(net, test, (p) => packCanvas(drawOnCanvas(p)));
   console.log(`held-out accuracy: ${(plain * 100).toFixed(2)} % (${test.length} digits)`);
   console.log(
     `held-out accuracy, thick strokes on the canvas ground: ${(drawn * 100).toFixed(2)} %`,
+  );
+  console.log(
+    `held-out accuracy, redrawn on the canvas and packed as the app does: ${(canvas * 100).toFixed(2)} %`,
   );
   const file = path.join(process.env.KESTRAVA_MODELS_OUT ?? 'models', 'mnist.qvr');
   const note = `Trained on ${train.length} digits; held-out accuracy ${(plain * 100).toFixed(2)} % on ${test.length}.`;
