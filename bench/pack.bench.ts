@@ -9,7 +9,7 @@ import { fromBlob } from '../runtime/ml/tensors';
 import type * as Classification from '../src/examples/classification/classificationPipeline';
 import type * as Detection from '../src/examples/detection/detectionPipeline';
 import type * as Segmentation from '../src/examples/segmentation/segmentationPipeline';
-import { type BenchRow, timeMedian } from './report';
+import { type BenchRow, median } from './report';
 
 type Resolve = (request: string, parent: unknown, ...rest: unknown[]) => string;
 
@@ -128,19 +128,69 @@ function allocatedBytes(fn: () => void): number {
   return bytes;
 }
 
-const ms = (name: string, value: number, note?: string): BenchRow => ({
+/**
+ * Median times of several functions, measured in blocks taken in turn: a
+ * passing load on the machine weighs on each alike, while no function's
+ * garbage is collected inside another's timings.
+ */
+async function sideBySide(fns: (() => unknown)[], runs: number): Promise<number[]> {
+  const rounds = 3;
+  const perBlock = Math.ceil(runs / rounds);
+  const samples = fns.map(() => [] as number[]);
+  for (let round = 0; round < rounds; round++) {
+    for (let f = 0; f < fns.length; f++) {
+      for (let i = 0; i < 2; i++) await fns[f]();
+      for (let i = 0; i < perBlock; i++) {
+        const t0 = performance.now();
+        await fns[f]();
+        samples[f].push(performance.now() - t0);
+      }
+    }
+  }
+  return samples.map(median);
+}
+
+const ms = (name: string, value: number): BenchRow => ({ name, value, unit: 'ms' });
+const ratio = (name: string, value: number, target: string): BenchRow => ({
   name,
   value,
-  unit: 'ms',
-  note,
+  unit: 'x',
+  target,
 });
+
+/** Time of `fn` beside the one-pass floor `floor`, and the memory `fn` asks for against its output. */
+async function againstFloor(
+  name: string,
+  fn: () => unknown,
+  floor: () => unknown,
+  outputBytes: number,
+  runs: number,
+  peer?: () => unknown,
+): Promise<{ time: number; peerTime: number; rows: BenchRow[] }> {
+  const [time, floorTime, peerTime = NaN] = await sideBySide(
+    peer ? [fn, floor, peer] : [fn, floor],
+    runs,
+  );
+  const bytes = allocatedBytes(() => void fn());
+  return {
+    time,
+    peerTime,
+    rows: [
+      ms(name, time),
+      ratio('  ours / one pass over the bytes', time / floorTime, '<= 5'),
+      {
+        ...ratio('  memory beyond the input / output bytes', bytes / outputBytes, '<= 2'),
+        note: `${(bytes / 1e6).toFixed(2)} MB for ${(outputBytes / 1e6).toFixed(2)} MB of output`,
+      },
+    ],
+  };
+}
 
 export async function run(): Promise<BenchRow[]> {
   const { classification, detection, segmentation } = loadPipelines();
   const camera = picture(1080, 1920);
-  const rows: BenchRow[] = [];
 
-  // Classification: centre square, 224 x 224, normalised.
+  // Classification: centre square, 224 x 224, normalised; beside the reference processor too.
   const { ImageProcessor, RawImage } = loadTransformers();
   // The processor's typed config leaves out the crop size it reads.
   const processor = new ImageProcessor({
@@ -156,51 +206,37 @@ export async function run(): Promise<BenchRow[]> {
     image_std: [0.229, 0.224, 0.225],
   } as never);
   const raw = new RawImage(camera.data, camera.width, camera.height, 3);
-  const packCls = () => classification.packClassification(camera).data();
   const outCls = 3 * 224 * 224;
-  const ours = await timeMedian(packCls, 15, 3);
-  const peer = await timeMedian(() => processor(raw), 15, 3);
-  const floorCls = await timeMedian(() => passBytes(camera.data, outCls), 15, 3);
-  rows.push(ms('classification pack 1080x1920 -> 1x3x224x224', ours));
-  rows.push(ms('  reference image processor, same steps', peer));
-  rows.push({ name: '  ours / reference', value: ours / peer, unit: 'x', target: '<= 1.0' });
-  rows.push({
-    name: '  ours / one pass over the bytes',
-    value: ours / floorCls,
-    unit: 'x',
-    target: '<= 5',
-  });
-  const clsBytes = allocatedBytes(packCls);
-  rows.push({
-    name: '  memory beyond the input / output bytes',
-    value: clsBytes / (outCls * 4),
-    unit: 'x',
-    target: '<= 2',
-    note: `${(clsBytes / 1e6).toFixed(2)} MB for a ${((outCls * 4) / 1e6).toFixed(2)} MB output`,
-  });
+  const cls = await againstFloor(
+    'classification pack 1080x1920 -> 1x3x224x224',
+    () => classification.packClassification(camera).data(),
+    () => passBytes(camera.data, outCls),
+    outCls * 4,
+    15,
+    () => processor(raw),
+  );
 
   // Detection: shorter side 800.
-  const packDet = () => detection.packDetection(camera).data();
   const outDet = 3 * 800 * 1422;
-  const det = await timeMedian(packDet, 9, 2);
-  const floorDet = await timeMedian(() => passBytes(camera.data, outDet), 9, 2);
-  rows.push(ms('detection pack 1080x1920 -> 1x3x1422x800', det));
-  rows.push({
-    name: '  ours / one pass over the bytes',
-    value: det / floorDet,
-    unit: 'x',
-    target: '<= 5',
-  });
-  const detBytes = allocatedBytes(packDet);
-  rows.push({
-    name: '  memory beyond the input / output bytes',
-    value: detBytes / (outDet * 4),
-    unit: 'x',
-    target: '<= 2',
-  });
+  const det = await againstFloor(
+    'detection pack 1080x1920 -> 1x3x1422x800',
+    () => detection.packDetection(camera).data(),
+    () => passBytes(camera.data, outDet),
+    outDet * 4,
+    9,
+  );
 
-  // Segmentation unpack: 21 class planes of a 640 x 853 picture to a colour mask.
+  // Segmentation: the pack reads the picture as reals at its own size; the
+  // unpack turns 21 class planes of a 640 x 853 picture into a colour mask.
   const [h, w] = [853, 640];
+  const segPicture = picture(w, h);
+  const segPack = await againstFloor(
+    'segmentation pack 640x853 -> 1x3x853x640',
+    () => segmentation.packSegmentation(segPicture).data(),
+    () => passBytes(segPicture.data, 3 * h * w),
+    3 * h * w * 4,
+    9,
+  );
   const scores = new Float32Array(21 * h * w);
   let s = 99;
   for (let i = 0; i < scores.length; i++) {
@@ -208,25 +244,21 @@ export async function run(): Promise<BenchRow[]> {
     scores[i] = s / 4294967296;
   }
   const out = { out: fromBlob(scores, [1, 21, h, w], { dtype: 'float32' }) };
-  const unpack = () => segmentation.unpackSegmentation(out).data();
-  const seg = await timeMedian(unpack, 9, 2);
-  const floorSeg = await timeMedian(() => passFloats(scores, 3 * h * w), 9, 2);
-  rows.push(ms('segmentation unpack 1x21x853x640 -> 3x853x640 mask', seg));
-  rows.push({
-    name: '  ours / one pass over the bytes',
-    value: seg / floorSeg,
-    unit: 'x',
-    target: '<= 5',
-  });
+  const seg = await againstFloor(
+    'segmentation unpack 1x21x853x640 -> 3x853x640 mask',
+    () => segmentation.unpackSegmentation(out).data(),
+    () => passFloats(scores, 3 * h * w),
+    3 * h * w,
+    9,
+  );
 
-  // The segmentation pack reads the whole picture as reals: one output-sized copy.
-  const segPic = picture(640, 853);
-  const segPackBytes = allocatedBytes(() => segmentation.packSegmentation(segPic).data());
-  rows.push({
-    name: 'segmentation pack: memory beyond the input / output bytes',
-    value: segPackBytes / (3 * 640 * 853 * 4),
-    unit: 'x',
-    target: '<= 2',
-  });
-  return rows;
+  return [
+    ...cls.rows,
+    ms('  reference image processor, same steps', cls.peerTime),
+    ratio('  ours / reference', cls.time / cls.peerTime, '<= 1.0'),
+    ...det.rows,
+    ...segPack.rows,
+    // The unpack's output is bytes, small beside the scores it reads.
+    ...seg.rows.slice(0, 2),
+  ];
 }

@@ -27,6 +27,9 @@ export const CLASS_COLORS: readonly (readonly [number, number, number])[] = [
   [255, 127, 80],
 ];
 
+/** The colours flat, three bytes a class, for the per-pixel loop. */
+const COLOR_TABLE = Uint8Array.from(CLASS_COLORS.flat());
+
 /** The shorter side of the picture the model is run on. */
 export const SEGMENTATION_SHORT_SIDE = 640;
 
@@ -54,10 +57,10 @@ export function unpackSegmentation(output: { out: Tensor }): Tensor {
   const n = h * w;
   const mask = new Uint8Array(3 * n);
   for (let p = 0; p < n; p++) {
-    const [r, g, b] = CLASS_COLORS[classOf[p]];
-    mask[p] = r;
-    mask[n + p] = g;
-    mask[2 * n + p] = b;
+    const k = classOf[p] * 3;
+    mask[p] = COLOR_TABLE[k];
+    mask[n + p] = COLOR_TABLE[k + 1];
+    mask[2 * n + p] = COLOR_TABLE[k + 2];
   }
   return fromBlob(mask, [3, h, w]);
 }
