@@ -11,6 +11,12 @@ type InferencePage = {
     run(url: string, shape: number[]): Promise<{ shape: number[]; values: number[] }>;
     loadError(url: string): Promise<string | null>;
     useWorker(url: string): void;
+    downloadAndRun(url: string, shape: number[]): Promise<{ path: string; values: number[] }>;
+    responsiveness(
+      url: string,
+      shape: number[],
+      runs: number,
+    ): Promise<{ maxGap: number; total: number }>;
   };
 };
 
@@ -78,4 +84,30 @@ test('a worker that cannot start fails the load at once instead of hanging', asy
   expect(message).toMatch(
     /^Model file "mnist\.qvr": the inference runtime is not available \(the inference worker stopped/,
   );
+});
+
+test('MobileModel.download stores the file and its local path loads', async ({ page }) => {
+  const shape = [1, 1, 28, 28];
+  const [direct, stored] = await page.evaluate(
+    async ([s]) => {
+      const api = (window as unknown as InferencePage).inference;
+      return [await api.run('/qvr/mnist.qvr', s), await api.downloadAndRun('/qvr/mnist.qvr', s)];
+    },
+    [shape],
+  );
+  expect(stored.path).not.toMatch(/^https?:/);
+  expect(stored.values).toEqual(direct.values);
+});
+
+test('a long run does not hold up the page', async ({ page }) => {
+  // The anime stand-in on 512 x 512 takes long enough to show a frozen page.
+  const r = await page.evaluate(() =>
+    (window as unknown as InferencePage).inference.responsiveness(
+      '/qvr/animegan2_face_paint_512_v2.qvr',
+      [1, 3, 512, 512],
+      4,
+    ),
+  );
+  expect(r.total).toBeGreaterThan(100);
+  expect(r.maxGap).toBeLessThan(r.total / 2);
 });

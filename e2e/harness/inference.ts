@@ -2,7 +2,7 @@
 // through the inference worker, apart from the app. The browser test and the
 // inference benchmark call the functions it puts on `window.inference`.
 import { inferenceInfo, workerSettings } from '../../runtime/ml/backend.web';
-import { jit, type Module } from '../../runtime/ml/model';
+import { MobileModel, jit, type Module } from '../../runtime/ml/model';
 import type { Tensor } from '../../runtime/ml/tensor';
 import { createTensor } from '../../runtime/ml/tensors';
 import { patternInput } from '../support/patternInput';
@@ -41,6 +41,39 @@ const api = {
     } catch (err) {
       return err instanceof Error ? err.message : String(err);
     }
+  },
+  /** MobileModel.download into the model store, then a load of the local path it gives. */
+  async downloadAndRun(url: string, shape: number[]): Promise<{ path: string; values: number[] }> {
+    const local = await MobileModel.download(absolute(url));
+    const m = await jit._loadForMobile(local);
+    const out = firstOutput(await m.forward(createTensor(patternInput(shape), shape)));
+    await m.release();
+    return { path: local, values: Array.from(out.data() as Float32Array) };
+  },
+  /**
+   * Runs the model `runs` times while a 10 ms timer ticks on the page; gives the
+   * longest gap between ticks and the whole time (both ms).
+   */
+  async responsiveness(
+    url: string,
+    shape: number[],
+    runs: number,
+  ): Promise<{ maxGap: number; total: number }> {
+    const m = await model(url);
+    const input = createTensor(patternInput(shape), shape);
+    await m.forward(input);
+    let last = performance.now();
+    let maxGap = 0;
+    const timer = setInterval(() => {
+      const now = performance.now();
+      maxGap = Math.max(maxGap, now - last);
+      last = now;
+    }, 10);
+    const start = performance.now();
+    for (let i = 0; i < runs; i++) await m.forward(input);
+    const total = performance.now() - start;
+    clearInterval(timer);
+    return { maxGap, total };
   },
   /** Points the (not yet started) worker at another script; for the failure test. */
   useWorker(url: string): void {
