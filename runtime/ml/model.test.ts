@@ -123,6 +123,14 @@ describe('forward', () => {
     },
   );
 
+  it('rejects a named input that is not a tensor', async () => {
+    await expect(
+      mnist.forward({ input: [1, 2, 3] as unknown as Tensor } as unknown as NamedTensors),
+    ).rejects.toThrow(
+      'Model file "mnist.qvr": the input does not fit the model: input "input" is not a tensor',
+    );
+  });
+
   it('rejects a named input the model does not have', async () => {
     await expect(mnist.forward({ pixels: zeros([1, 1, 28, 28]) })).rejects.toThrow(
       /mnist\.qvr.*no input named "pixels"/,

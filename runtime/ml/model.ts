@@ -96,6 +96,9 @@ class LoadedModule implements Module {
       for (const info of inputs) {
         const t = named[info.name];
         if (!t) throw modelError(this.file, 'bad-input', `input "${info.name}" is missing`);
+        if (!isTensor(t)) {
+          throw modelError(this.file, 'bad-input', `input "${info.name}" is not a tensor`);
+        }
         feeds[info.name] = toFeed(this.file, info, t);
       }
       return feeds;

@@ -27,5 +27,8 @@ execFileSync(
 execFileSync(process.execPath, [out, ...process.argv.slice(2)], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, KESTRAVA_MODELS_OUT: process.env.KESTRAVA_MODELS_OUT || path.join(root, 'models') },
+  env: {
+    ...process.env,
+    KESTRAVA_MODELS_OUT: process.env.KESTRAVA_MODELS_OUT || path.join(root, 'models'),
+  },
 });
