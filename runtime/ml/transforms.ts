@@ -326,12 +326,46 @@ function resample(t: TensorImpl, oh: number, ow: number): Float32Array {
       const last = k + 4 >= n;
       const carry = k > 0;
       if (!last) {
-        for (let i = 0; i < rowLen; i++) {
-          const v = ring[r0 + i] * w0 + ring[r1 + i] * w1 + ring[r2 + i] * w2 + ring[r3 + i] * w3;
-          acc[i] = carry ? acc[i] + v : v;
+        if (carry) {
+          for (let i = 0; i < rowLen; i++) {
+            acc[i] += ring[r0 + i] * w0 + ring[r1 + i] * w1 + ring[r2 + i] * w2 + ring[r3 + i] * w3;
+          }
+        } else {
+          for (let i = 0; i < rowLen; i++) {
+            acc[i] = ring[r0 + i] * w0 + ring[r1 + i] * w1 + ring[r2 + i] * w2 + ring[r3 + i] * w3;
+          }
         }
         k += 4;
         continue;
+      }
+      if (C === 3) {
+        const [s0, s1, s2] = scale;
+        const [z0, z1, z2] = bias;
+        const o0 = y * ow;
+        const o1 = o0 + plane;
+        const o2 = o1 + plane;
+        for (let x = 0, i = 0; x < ow; x++, i += 3) {
+          let v0 = ring[r0 + i] * w0 + ring[r1 + i] * w1 + ring[r2 + i] * w2 + ring[r3 + i] * w3;
+          let v1 =
+            ring[r0 + i + 1] * w0 +
+            ring[r1 + i + 1] * w1 +
+            ring[r2 + i + 1] * w2 +
+            ring[r3 + i + 1] * w3;
+          let v2 =
+            ring[r0 + i + 2] * w0 +
+            ring[r1 + i + 2] * w1 +
+            ring[r2 + i + 2] * w2 +
+            ring[r3 + i + 2] * w3;
+          if (carry) {
+            v0 += acc[i];
+            v1 += acc[i + 1];
+            v2 += acc[i + 2];
+          }
+          out[o0 + x] = v0 * s0 + z0;
+          out[o1 + x] = v1 * s1 + z1;
+          out[o2 + x] = v2 * s2 + z2;
+        }
+        break;
       }
       for (let c = 0; c < C; c++) {
         const sc = scale[c];
