@@ -537,6 +537,11 @@ export class TensorImpl {
   toString(): string {
     return `Tensor(${this.dtype}, [${this.dims.join(', ')}])`;
   }
+
+  /** Logs and error reports get the kind of tensor, not its (possibly huge, self-referring) insides. */
+  toJSON(): { dtype: DType; shape: number[] } {
+    return { dtype: this.dtype, shape: this.shape };
+  }
 }
 
 function split(dims: readonly number[], d: number): { outer: number; n: number; inner: number } {

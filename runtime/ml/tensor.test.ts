@@ -131,6 +131,22 @@ describe('views', () => {
     expect(op).toThrow(RangeError);
   });
 
+  it('copies a view once, and its earlier views keep their values', () => {
+    const bytes = Uint8Array.from([1, 2, 3, 4, 5, 6]);
+    const scaled = fromBlob(bytes, [2, 3]).permute([1, 0]).mul(2);
+    const row = scaled[2];
+    const first = scaled.data();
+    expect(scaled.data()).toBe(first);
+    expect(Array.from(first)).toEqual([2, 8, 4, 10, 6, 12]);
+    expect(values(row)).toEqual([6, 12]);
+    expect(values(scaled[0])).toEqual([2, 8]);
+  });
+
+  it('describes itself briefly in logs', () => {
+    expect(JSON.stringify(t)).toBe('{"dtype":"float32","shape":[2,2,3]}');
+    expect(String(t)).toBe('Tensor(float32, [2, 2, 3])');
+  });
+
   it('is read-only and is not mistaken for a promise', async () => {
     expect(() => {
       (t as unknown as Record<number, unknown>)[0] = 1;
