@@ -137,7 +137,7 @@ describe('views', () => {
     const row = scaled[2];
     const first = scaled.data();
     expect(scaled.data()).toBe(first);
-    expect(Array.from(first)).toEqual([2, 8, 4, 10, 6, 12]);
+    expect(Array.from(first as Float32Array)).toEqual([2, 8, 4, 10, 6, 12]);
     expect(values(row)).toEqual([6, 12]);
     expect(values(scaled[0])).toEqual([2, 8]);
   });
