@@ -100,14 +100,15 @@ test('MobileModel.download stores the file and its local path loads', async ({ p
 });
 
 test('a long run does not hold up the page', async ({ page }) => {
-  // The anime stand-in on 512 x 512 takes long enough to show a frozen page.
+  // The segmentation stand-in on a large picture runs long enough that a page
+  // running it on its own thread would miss many timer ticks.
   const r = await page.evaluate(() =>
     (window as unknown as InferencePage).inference.responsiveness(
-      '/qvr/animegan2_face_paint_512_v2.qvr',
-      [1, 3, 512, 512],
-      4,
+      '/qvr/deeplabv3_mobilenet.qvr',
+      [1, 3, 900, 900],
+      3,
     ),
   );
-  expect(r.total).toBeGreaterThan(100);
-  expect(r.maxGap).toBeLessThan(r.total / 2);
+  expect(r.shortestRun).toBeGreaterThan(60);
+  expect(r.maxGap).toBeLessThan(r.shortestRun / 2);
 });

@@ -52,13 +52,13 @@ const api = {
   },
   /**
    * Runs the model `runs` times while a 10 ms timer ticks on the page; gives the
-   * longest gap between ticks and the whole time (both ms).
+   * longest gap between ticks and the shortest run (both ms).
    */
   async responsiveness(
     url: string,
     shape: number[],
     runs: number,
-  ): Promise<{ maxGap: number; total: number }> {
+  ): Promise<{ maxGap: number; shortestRun: number }> {
     const m = await model(url);
     const input = createTensor(patternInput(shape), shape);
     await m.forward(input);
@@ -69,11 +69,14 @@ const api = {
       maxGap = Math.max(maxGap, now - last);
       last = now;
     }, 10);
-    const start = performance.now();
-    for (let i = 0; i < runs; i++) await m.forward(input);
-    const total = performance.now() - start;
+    let shortestRun = Infinity;
+    for (let i = 0; i < runs; i++) {
+      const t = performance.now();
+      await m.forward(input);
+      shortestRun = Math.min(shortestRun, performance.now() - t);
+    }
     clearInterval(timer);
-    return { maxGap, total };
+    return { maxGap, shortestRun };
   },
   /** Points the (not yet started) worker at another script; for the failure test. */
   useWorker(url: string): void {
