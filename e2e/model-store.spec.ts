@@ -161,6 +161,21 @@ test.describe('the model file store in the browser', () => {
     expect(await sha256(page, resumed.path!)).toBe(BIG.sha256);
   });
 
+  test('without its worker the store writes from the page, and still resumes and verifies', async ({
+    page,
+  }) => {
+    await page.route('**/workers/model-store.worker.js', (route) => route.abort());
+    await open(page);
+    const asked = rangesAsked(page, BIG.name);
+    const result = await download(page, `/qvr/${BIG.name}?drop-after=300000`);
+    expect(result.error).toBeNull();
+    expect(await sha256(page, result.path!)).toBe(BIG.sha256);
+    expect(asked.length).toBeGreaterThan(1);
+    const corrupt = await download(page, `/qvr/${MNIST.name}?corrupt=1`);
+    expect(corrupt.error).toContain('does not match its checksum');
+    expect(await available(page, MNIST.name)).toBe(false);
+  });
+
   test('offers free space, file information, listing and deletion for the trim', async ({
     page,
   }) => {

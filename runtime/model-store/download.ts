@@ -46,7 +46,11 @@ export interface DownloadOptions {
   /** Least time between two progress reports (the last one always goes out). */
   progressIntervalMs?: number;
   retryDelayMs?: number;
-  /** Bytes gathered before each write to storage. */
+  /**
+   * Bytes gathered before each write to storage at first; blocks then grow
+   * with the transfer (to an eighth of what was written, at most 4 MiB), so
+   * early progress is fine-grained and long transfers pay little per write.
+   */
   writeBlockBytes?: number;
 }
 
@@ -64,6 +68,7 @@ export class StorageFullError extends Error {
 class RestartError extends Error {}
 class BrokenOffError extends Error {}
 
+const MAX_BLOCK = 4 << 20;
 const STORAGE_FULL_NAMES = new Set(['QuotaExceededError', 'AbortError']);
 
 function isStorageFull(err: unknown): boolean {
@@ -93,6 +98,8 @@ export function startDownload(opts: DownloadOptions): DownloadJob {
     retryDelayMs = 200,
     writeBlockBytes = 256 * 1024,
   } = opts;
+  const blockFor = (written: number) =>
+    Math.max(writeBlockBytes, Math.min(MAX_BLOCK, (written / 8) & ~0xffff));
   const controller = new AbortController();
   let cancelled = false;
   let wakeSleeper: (() => void) | null = null;
@@ -203,12 +210,13 @@ export function startDownload(opts: DownloadOptions): DownloadJob {
         }
         // Large chunks go to storage in blocks, so that progress and cancel act within them.
         for (let at = 0; at < bytes.length && !cancelled;) {
-          const part = bytes.subarray(at, at + writeBlockBytes - pendingBytes);
+          const block = blockFor(written - pendingBytes);
+          const part = bytes.subarray(at, at + block - pendingBytes);
           pending.push(part);
           pendingBytes += part.length;
           written += part.length;
           at += part.length;
-          if (pendingBytes >= writeBlockBytes) {
+          if (pendingBytes >= block) {
             await flush();
             report(written);
           }

@@ -3,10 +3,11 @@
 // promoted only once its checksum matches.
 
 import { createStore } from './createStore';
-import type { DownloadBackend, PartialState } from './download';
+import type { DownloadBackend, PartialState, PartialWriter } from './download';
 import { PARTIAL_SUFFIX, STATE_SUFFIX, pathSegments } from './fileName';
 import { directory, entry, fileIn, names, removeIn, type Entry } from './opfs';
 import type { FileInfo, ModelStore } from './types';
+import { storeWorker, type WorkerReply, type WorkerRequest } from './worker-protocol';
 
 const MODELS_DIR = '/models/';
 
@@ -23,6 +24,135 @@ async function fileSize(name: string): Promise<number> {
 }
 
 type Writable = FileSystemWritableFileStream;
+type Request = WorkerRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never;
+type Done = Extract<WorkerReply, { ok: true }>;
+
+class WorkerUnavailable extends Error {}
+
+/** Writes still in flight before the next one waits. */
+const MAX_IN_FLIGHT = 8;
+
+let workersUnusable = false;
+
+/** One instance of the store's worker, with replies matched to requests. */
+class Channel {
+  private worker: Worker | null = null;
+  private nextId = 1;
+  private pending = new Map<number, { resolve: (r: Done) => void; reject: (e: Error) => void }>();
+
+  call(req: Request, transfer: Transferable[] = []): Promise<Done> {
+    const w = this.start();
+    if (!w) return Promise.reject(new WorkerUnavailable('the store worker is unavailable'));
+    const id = this.nextId++;
+    return new Promise<Done>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      w.postMessage({ ...req, id }, transfer);
+    });
+  }
+
+  private start(): Worker | null {
+    if (workersUnusable || typeof Worker === 'undefined') return null;
+    if (this.worker) return this.worker;
+    const w = new Worker(new URL(storeWorker.url, globalThis.location?.href), { type: 'module' });
+    w.onmessage = (e: MessageEvent<WorkerReply>) => {
+      const p = this.pending.get(e.data.id);
+      if (!p) return;
+      this.pending.delete(e.data.id);
+      if (e.data.ok) p.resolve(e.data);
+      else p.reject(Object.assign(new Error(e.data.error.message), { name: e.data.error.name }));
+    };
+    w.onerror = () => {
+      // Without its worker (not built, or not allowed) the store writes from the page.
+      workersUnusable = true;
+      this.worker = null;
+      for (const p of this.pending.values())
+        p.reject(new WorkerUnavailable('the store worker is unavailable'));
+      this.pending.clear();
+    };
+    this.worker = w;
+    return w;
+  }
+}
+
+const writer = new Channel();
+const hasher = new Channel();
+/** The running hash of each partial file as of its last close, by name. */
+const digests = new Map<string, { sha256: string; size: number }>();
+
+/** A writer in the workers, or null where they cannot write. */
+async function workerWriter(name: string, keep: number): Promise<PartialWriter | null> {
+  try {
+    // The hash reads the kept bytes before the writer locks the file.
+    await hasher.call({ op: 'hash-open', name, keep });
+    await writer.call({ op: 'open', name, keep });
+  } catch (err) {
+    // No sync access handles here (TypeError): fall back for good.
+    if (err instanceof WorkerUnavailable || (err as Error).name === 'TypeError') {
+      workersUnusable = true;
+      await hasher.call({ op: 'hash-close', name }).catch(() => undefined);
+      return null;
+    }
+    throw err;
+  }
+  const inFlight: Promise<unknown>[] = [];
+  let failure: Error | null = null;
+  const note = (err: Error) => {
+    failure ??= err;
+  };
+  return {
+    write: async (chunk) => {
+      if (failure) throw failure;
+      const length = chunk.length;
+      // Each worker gets its own bytes; the writer's are moved, not copied, when they own their buffer.
+      const own =
+        chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength
+          ? chunk
+          : chunk.slice();
+      const copy = own.slice();
+      inFlight.push(
+        Promise.all([
+          writer.call({ op: 'write', name, chunk: own }, [own.buffer as ArrayBuffer]).catch(note),
+          hasher.call({ op: 'hash', name, chunk: copy }, [copy.buffer as ArrayBuffer]).catch(note),
+        ]),
+      );
+      // Written in place: a resume copies none of the kept bytes.
+      storageWrites.bytes += length;
+      if (inFlight.length >= MAX_IN_FLIGHT) await inFlight.shift();
+      if (failure) throw failure;
+    },
+    close: async () => {
+      await Promise.all(inFlight);
+      const [, hash] = await Promise.all([
+        writer.call({ op: 'close', name }),
+        hasher.call({ op: 'hash-close', name }),
+      ]);
+      if (!failure && hash.sha256 !== undefined && hash.size !== undefined)
+        digests.set(name, { sha256: hash.sha256, size: hash.size });
+      if (failure) throw failure;
+    },
+  };
+}
+
+async function pageWriter(name: string, keep: number): Promise<PartialWriter> {
+  const handle = await (
+    await modelsFolder()
+  ).getFileHandle(name + PARTIAL_SUFFIX, { create: true });
+  // One writable per request: Chromium copies the kept bytes once into its
+  // swap file here, never again per chunk.
+  const w: Writable = await handle.createWritable({ keepExistingData: keep > 0 });
+  if (keep > 0) {
+    storageWrites.bytes += keep;
+    await w.truncate(keep);
+    await w.seek(keep);
+  }
+  return {
+    write: async (chunk) => {
+      await w.write(chunk as Uint8Array<ArrayBuffer>);
+      storageWrites.bytes += chunk.length;
+    },
+    close: () => w.close(),
+  };
+}
 
 const backend: DownloadBackend = {
   finalPath: (name) => MODELS_DIR + name,
@@ -48,28 +178,15 @@ const backend: DownloadBackend = {
     storageWrites.bytes += text.length;
   },
   openPartial: async (name, keep) => {
-    const handle = await (
-      await modelsFolder()
-    ).getFileHandle(name + PARTIAL_SUFFIX, { create: true });
-    // One writable per request: Chromium copies the kept bytes once into its
-    // swap file here, never again per chunk.
-    const w: Writable = await handle.createWritable({ keepExistingData: keep > 0 });
-    if (keep > 0) {
-      storageWrites.bytes += keep;
-      await w.truncate(keep);
-      await w.seek(keep);
-    }
-    return {
-      write: async (chunk) => {
-        await w.write(chunk as Uint8Array<ArrayBuffer>);
-        storageWrites.bytes += chunk.length;
-      },
-      close: () => w.close(),
-    };
+    digests.delete(name);
+    return (await workerWriter(name, keep)) ?? pageWriter(name, keep);
   },
   sha256OfPartial: async (name) => {
     const handle = await fileIn(await modelsFolder(), name + PARTIAL_SUFFIX);
     if (!handle) throw new Error(`The partial file of ${name} is gone`);
+    const file = await handle.getFile();
+    const running = digests.get(name);
+    if (running && running.size === file.size) return running.sha256;
     const digest = await crypto.subtle.digest(
       'SHA-256',
       await (await handle.getFile()).arrayBuffer(),
