@@ -1,8 +1,11 @@
 // An independent BERT tokenizer over the same vocabulary, for tests and
-// benchmarks only: the library's own WordPiece implementation configured as the
-// published uncased BERT tokenizer is.
+// benchmarks only: the reference tokenizer library (the one the reference
+// model library builds its BertTokenizer on) configured as the published
+// uncased BERT tokenizer is. It needs no model runtime, so it can share a
+// process with one.
+import { Tokenizer } from '@huggingface/tokenizers';
+
 import { vocab } from '../text/vocab';
-import { loadTransformers } from './transformersPeer';
 
 const SPECIALS = ['[PAD]', '[UNK]', '[CLS]', '[SEP]', '[MASK]'];
 
@@ -54,10 +57,9 @@ export function bertOracle(): Oracle {
     tokenizer_class: 'BertTokenizer',
     model_max_length: 512,
   };
-  const { BertTokenizer } = loadTransformers();
-  const tok = new BertTokenizer(tokenizerJson, config);
+  const tok = new Tokenizer(tokenizerJson, config);
   return {
-    encode: (text) => tok.encode(text, { add_special_tokens: false }),
+    encode: (text) => tok.encode(text, { add_special_tokens: false }).ids,
     decode: (ids) => tok.decode(ids, { skip_special_tokens: false }),
   };
 }
