@@ -501,31 +501,22 @@ export class TensorImpl {
     if (nd === 0) return fromData(Int32Array.of(0), []);
     const { outer, n, inner } = split(self.dims, d);
     const idx = new Int32Array(outer * inner);
-    // Plane by plane over tiles of the inner positions, so that the values are
-    // read in memory order even when the reduced dimension is the outermost
-    // one (class scores over pixels), while the running maxima stay in cache.
-    const TILE = 2048;
-    const best =
-      x instanceof Float32Array
-        ? new Float32Array(Math.min(inner, TILE))
-        : new Float64Array(Math.min(inner, TILE));
     for (let o = 0; o < outer; o++) {
       const src = o * n * inner;
       const dst = o * inner;
-      for (let t0 = 0; t0 < inner; t0 += TILE) {
-        const len = Math.min(TILE, inner - t0);
-        for (let j = 0; j < len; j++) best[j] = x[src + t0 + j];
+      for (let j = 0; j < inner; j++) {
+        let p = src + j;
+        let max = x[p];
+        let at = 0;
         for (let k = 1; k < n; k++) {
-          const plane = src + k * inner + t0;
-          const at = dst + t0;
-          for (let j = 0; j < len; j++) {
-            const v = x[plane + j];
-            if (v > best[j]) {
-              best[j] = v;
-              idx[at + j] = k;
-            }
+          p += inner;
+          const v = x[p];
+          if (v > max) {
+            max = v;
+            at = k;
           }
         }
+        idx[dst + j] = at;
       }
     }
     const dims = self.dims.slice();
