@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 
 import { expect, test } from './support/fixtures';
 
@@ -256,5 +257,113 @@ test.describe('the canvas view', () => {
       ['start', 150, 20],
       ['end', 150, 20],
     ]);
+  });
+});
+
+/** A 4 x 2 PNG: a red, green, blue, white top row over a black, grey, cyan, magenta one. */
+const PIXELS = [
+  [255, 0, 0],
+  [0, 255, 0],
+  [0, 0, 255],
+  [255, 255, 255],
+  [0, 0, 0],
+  [128, 128, 128],
+  [0, 255, 255],
+  [255, 0, 255],
+];
+function pngBytes(): Buffer {
+  const png = new PNG({ width: 4, height: 2 });
+  PIXELS.forEach((rgb, i) => png.data.set([...rgb, 255], i * 4));
+  return PNG.sync.write(png);
+}
+
+test.describe('runtime pictures in the browser', () => {
+  test('open from data:, blob: and store addresses, pack to RGB and back, scale and release', async ({
+    page,
+  }) => {
+    await page.goto('/__harness/runtime.html');
+    await page.waitForSelector('#root[data-ready="true"]', { state: 'attached' });
+    const png = pngBytes().toString('base64');
+    const result = await page.evaluate(async (b64) => {
+      type Img = {
+        getWidth(): number;
+        getHeight(): number;
+        scale(x: number, y: number): Promise<Img>;
+        release(): void;
+      };
+      const { rt } = window as unknown as {
+        rt: {
+          ImageUtil: { fromFile(p: string): Promise<Img> };
+          media: {
+            toBlob(i: Img): Uint8Array & { width: number; height: number };
+            imageFromTensor(t: unknown): Img;
+          };
+        };
+      };
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle('models', { create: true });
+      const w = await (await dir.getFileHandle('picture.png', { create: true })).createWritable();
+      await w.write(bytes);
+      await w.close();
+      const blobUrl = URL.createObjectURL(new Blob([bytes], { type: 'image/png' }));
+      const opened = [];
+      for (const address of [`data:image/png;base64,${b64}`, blobUrl, '/models/picture.png']) {
+        const image = await rt.ImageUtil.fromFile(address);
+        const blob = rt.media.toBlob(image);
+        opened.push({
+          size: [image.getWidth(), image.getHeight(), blob.width, blob.height],
+          rgb: Array.from(blob),
+        });
+        image.release();
+      }
+      const image = await rt.ImageUtil.fromFile(blobUrl);
+      const half = await image.scale(0.5, 0.5);
+      const halfRgb = Array.from(rt.media.toBlob(half));
+      const wide = await image.scale(2, 1.5);
+      const wideSize = [wide.getWidth(), wide.getHeight()];
+      image.release();
+      let afterRelease = '';
+      try {
+        rt.media.toBlob(image);
+      } catch (err) {
+        afterRelease = (err as Error).message;
+      }
+      let badFile = '';
+      try {
+        await rt.ImageUtil.fromFile('/models/missing.png');
+      } catch (err) {
+        badFile = (err as Error).message;
+      }
+      // Planes R, G, B of a 1 x 2 picture.
+      const fromTensor = rt.media.imageFromTensor(
+        rt.createTensor(Uint8Array.from([10, 20, 30, 40, 50, 60]), [3, 1, 2]),
+      );
+      const tensorRgb = Array.from(rt.media.toBlob(fromTensor));
+      fromTensor.release();
+      return { opened, halfRgb, wideSize, afterRelease, badFile, tensorRgb };
+    }, png);
+    for (const o of result.opened) {
+      expect(o.size).toEqual([4, 2, 4, 2]);
+      expect(o.rgb).toEqual(PIXELS.flat());
+    }
+    // Halving averages each 2 x 2 block (within rounding).
+    const want = [0, 1].map((bx) =>
+      [0, 1, 2].map(
+        (c) =>
+          (PIXELS[bx * 2][c] +
+            PIXELS[bx * 2 + 1][c] +
+            PIXELS[bx * 2 + 4][c] +
+            PIXELS[bx * 2 + 5][c]) /
+          4,
+      ),
+    );
+    result.halfRgb.forEach((v, i) =>
+      expect(Math.abs(v - want[Math.floor(i / 3)][i % 3])).toBeLessThanOrEqual(40),
+    );
+    expect(result.wideSize).toEqual([8, 3]);
+    expect(result.afterRelease).toContain('released');
+    expect(result.badFile).toContain('/models/missing.png');
+    expect(result.tensorRgb).toEqual([10, 30, 50, 20, 40, 60]);
   });
 });

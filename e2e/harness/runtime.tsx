@@ -15,6 +15,7 @@ import type { CanvasRenderingContext2D, CanvasTouchEvent } from '../../runtime/m
 import { CanvasView } from '../../runtime/ml/CanvasView';
 import { ImageUtil, media, type Image } from '../../runtime/ml/media';
 import { jit } from '../../runtime/ml/model';
+import { createTensor } from '../../runtime/ml/tensors';
 import * as store from '../../runtime/model-store';
 import { storageWrites } from '../../runtime/model-store/store.web';
 import type { DownloadProgress } from '../../runtime/model-store';
@@ -122,6 +123,7 @@ const api = {
   touches,
   ImageUtil,
   media,
+  createTensor,
 
   frames: [] as Seen[],
   captures: [] as Seen[],
