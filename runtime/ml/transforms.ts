@@ -145,7 +145,10 @@ function filterRows3(
   const s1 = sC;
   const s2 = 2 * sC;
   if (rows === ROWS_AT_ONCE) {
-    const [d0, d1, d2, d3] = slots;
+    const d0 = slots[0];
+    const d1 = slots[1];
+    const d2 = slots[2];
+    const d3 = slots[3];
     for (let x = 0, o = 0; x < ow; x++, o += 3) {
       let p = base + first[x];
       let wb = x * width;
@@ -321,8 +324,14 @@ function resample(t: TensorImpl, oh: number, ow: number): Float32Array {
         rowAt[j] = ((lo + (has ? k + j : 0)) % ringRows) * rowLen;
         wAt[j] = has ? vy.weights[wb + k + j] : 0;
       }
-      const [r0, r1, r2, r3] = rowAt;
-      const [w0, w1, w2, w3] = wAt;
+      const r0 = rowAt[0];
+      const r1 = rowAt[1];
+      const r2 = rowAt[2];
+      const r3 = rowAt[3];
+      const w0 = wAt[0];
+      const w1 = wAt[1];
+      const w2 = wAt[2];
+      const w3 = wAt[3];
       const last = k + 4 >= n;
       const carry = k > 0;
       if (!last) {
@@ -339,8 +348,12 @@ function resample(t: TensorImpl, oh: number, ow: number): Float32Array {
         continue;
       }
       if (C === 3) {
-        const [s0, s1, s2] = scale;
-        const [z0, z1, z2] = bias;
+        const s0 = scale[0];
+        const s1 = scale[1];
+        const s2 = scale[2];
+        const z0 = bias[0];
+        const z1 = bias[1];
+        const z2 = bias[2];
         const o0 = y * ow;
         const o1 = o0 + plane;
         const o2 = o1 + plane;
