@@ -247,6 +247,44 @@ function filterRow(
   }
 }
 
+/** acc (+)= the weighted sum of m (3 or 4) ring rows. */
+function blendRows(
+  ring: Float64Array,
+  acc: Float64Array,
+  rowAt: Int32Array,
+  wAt: Float64Array,
+  m: number,
+  rowLen: number,
+  carry: boolean,
+): void {
+  const r0 = rowAt[0];
+  const r1 = rowAt[1];
+  const r2 = rowAt[2];
+  const w0 = wAt[0];
+  const w1 = wAt[1];
+  const w2 = wAt[2];
+  if (m === 3) {
+    if (carry)
+      for (let i = 0; i < rowLen; i++)
+        acc[i] += ring[r0 + i] * w0 + ring[r1 + i] * w1 + ring[r2 + i] * w2;
+    else
+      for (let i = 0; i < rowLen; i++)
+        acc[i] = ring[r0 + i] * w0 + ring[r1 + i] * w1 + ring[r2 + i] * w2;
+    return;
+  }
+  const r3 = rowAt[3];
+  const w3 = wAt[3];
+  if (carry) {
+    for (let i = 0; i < rowLen; i++) {
+      acc[i] += ring[r0 + i] * w0 + ring[r1 + i] * w1 + ring[r2 + i] * w2 + ring[r3 + i] * w3;
+    }
+  } else {
+    for (let i = 0; i < rowLen; i++) {
+      acc[i] = ring[r0 + i] * w0 + ring[r1 + i] * w1 + ring[r2 + i] * w2 + ring[r3 + i] * w3;
+    }
+  }
+}
+
 /**
  * Resamples a C x H x W view (any strides, pending per-channel arithmetic
  * applied at the end, which is exact because each output's weights sum to one)
@@ -315,81 +353,40 @@ function resample(t: TensorImpl, oh: number, ow: number): Float32Array {
       }
       filled += rows;
     }
-    // Blend the window's rows four at a time (a short window padded with
-    // zero weights); the last four go straight to the output planes.
-    let k = 0;
-    for (;;) {
-      for (let j = 0; j < 4; j++) {
+    // Blend the window's rows three or four at a time (the last group padded
+    // with zero weights when it is shorter), then write the row to its planes.
+    for (let k = 0; k < n;) {
+      const m = n - k > 3 ? 4 : 3;
+      for (let j = 0; j < m; j++) {
         const has = k + j < n;
         rowAt[j] = ((lo + (has ? k + j : 0)) % ringRows) * rowLen;
         wAt[j] = has ? vy.weights[wb + k + j] : 0;
       }
-      const r0 = rowAt[0];
-      const r1 = rowAt[1];
-      const r2 = rowAt[2];
-      const r3 = rowAt[3];
-      const w0 = wAt[0];
-      const w1 = wAt[1];
-      const w2 = wAt[2];
-      const w3 = wAt[3];
-      const last = k + 4 >= n;
-      const carry = k > 0;
-      if (!last) {
-        if (carry) {
-          for (let i = 0; i < rowLen; i++) {
-            acc[i] += ring[r0 + i] * w0 + ring[r1 + i] * w1 + ring[r2 + i] * w2 + ring[r3 + i] * w3;
-          }
-        } else {
-          for (let i = 0; i < rowLen; i++) {
-            acc[i] = ring[r0 + i] * w0 + ring[r1 + i] * w1 + ring[r2 + i] * w2 + ring[r3 + i] * w3;
-          }
-        }
-        k += 4;
-        continue;
+      blendRows(ring, acc, rowAt, wAt, m, rowLen, k > 0);
+      k += m;
+    }
+    const o0 = y * ow;
+    if (C === 3) {
+      const s0 = scale[0];
+      const s1 = scale[1];
+      const s2 = scale[2];
+      const z0 = bias[0];
+      const z1 = bias[1];
+      const z2 = bias[2];
+      const o1 = o0 + plane;
+      const o2 = o1 + plane;
+      for (let x = 0, i = 0; x < ow; x++, i += 3) {
+        out[o0 + x] = acc[i] * s0 + z0;
+        out[o1 + x] = acc[i + 1] * s1 + z1;
+        out[o2 + x] = acc[i + 2] * s2 + z2;
       }
-      if (C === 3) {
-        const s0 = scale[0];
-        const s1 = scale[1];
-        const s2 = scale[2];
-        const z0 = bias[0];
-        const z1 = bias[1];
-        const z2 = bias[2];
-        const o0 = y * ow;
-        const o1 = o0 + plane;
-        const o2 = o1 + plane;
-        for (let x = 0, i = 0; x < ow; x++, i += 3) {
-          let v0 = ring[r0 + i] * w0 + ring[r1 + i] * w1 + ring[r2 + i] * w2 + ring[r3 + i] * w3;
-          let v1 =
-            ring[r0 + i + 1] * w0 +
-            ring[r1 + i + 1] * w1 +
-            ring[r2 + i + 1] * w2 +
-            ring[r3 + i + 1] * w3;
-          let v2 =
-            ring[r0 + i + 2] * w0 +
-            ring[r1 + i + 2] * w1 +
-            ring[r2 + i + 2] * w2 +
-            ring[r3 + i + 2] * w3;
-          if (carry) {
-            v0 += acc[i];
-            v1 += acc[i + 1];
-            v2 += acc[i + 2];
-          }
-          out[o0 + x] = v0 * s0 + z0;
-          out[o1 + x] = v1 * s1 + z1;
-          out[o2 + x] = v2 * s2 + z2;
-        }
-        break;
-      }
+    } else {
       for (let c = 0; c < C; c++) {
         const sc = scale[c];
         const bi = bias[c];
-        let o = c * plane + y * ow;
-        for (let i = c; i < rowLen; i += C) {
-          const v = ring[r0 + i] * w0 + ring[r1 + i] * w1 + ring[r2 + i] * w2 + ring[r3 + i] * w3;
-          out[o++] = ((carry ? acc[i] : 0) + v) * sc + bi;
-        }
+        let o = c * plane + o0;
+        for (let i = c; i < rowLen; i += C) out[o++] = acc[i] * sc + bi;
       }
-      break;
     }
   }
   return out;
