@@ -58,12 +58,15 @@ describe('classification pack', () => {
     );
   });
 
-  it('accepts the picture as an H x W x 3 tensor and refuses bytes of the wrong length', () => {
-    const pic = picture(8, 8);
+  it('accepts the picture as an H x W x 3 tensor or as sized bytes, and refuses bytes of the wrong length', () => {
+    const pic = picture(8, 6);
+    const expected = packClassification(pic).data() as Float32Array;
     expectAllClose(
-      packClassification(fromBlob(pic.data, [8, 8, 3])).data() as Float32Array,
-      packClassification(pic).data() as Float32Array,
+      packClassification(fromBlob(pic.data, [6, 8, 3])).data() as Float32Array,
+      expected,
     );
+    const sized = Object.assign(pic.data.slice(), { width: 8, height: 6 });
+    expectAllClose(packClassification(sized).data() as Float32Array, expected);
     expect(() => packClassification({ data: new Uint8Array(10), width: 2, height: 2 })).toThrow(
       /RGB picture/,
     );
