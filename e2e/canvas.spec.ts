@@ -298,6 +298,7 @@ test.describe('runtime pictures in the browser', () => {
             toBlob(i: Img): Uint8Array & { width: number; height: number };
             imageFromTensor(t: unknown): Img;
           };
+          createTensor(data: Uint8Array, shape: number[]): unknown;
         };
       };
       const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));

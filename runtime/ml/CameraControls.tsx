@@ -10,7 +10,7 @@ export function CameraControls({
 }: {
   hideCaptureButton?: boolean;
   hideFlipButton?: boolean;
-  onCapture: () => void;
+  onCapture: () => Promise<void>;
   onFlip: () => void;
 }) {
   if (hideCaptureButton && hideFlipButton) return null;
@@ -23,7 +23,7 @@ export function CameraControls({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Take picture"
-          onPress={onCapture}
+          onPress={() => onCapture().catch((err: unknown) => console.warn((err as Error).message))}
           style={styles.capture}
         >
           <View style={styles.captureInner} />

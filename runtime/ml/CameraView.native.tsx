@@ -10,7 +10,7 @@ import { CameraControls, CameraMessage } from './CameraControls';
 import type { CameraFacing, CameraViewHandle, CameraViewProps } from './camera-types';
 import { ImageUtil } from './media';
 
-export type { CameraFacing, CameraViewHandle, CameraViewProps } from './camera-types';
+export type * from './camera-types';
 
 export const CameraView = forwardRef<CameraViewHandle, CameraViewProps>(
   function CameraView(props, ref) {
@@ -44,9 +44,7 @@ export const CameraView = forwardRef<CameraViewHandle, CameraViewProps>(
         <CameraControls
           hideCaptureButton={hideCaptureButton}
           hideFlipButton={hideFlipButton}
-          onCapture={() =>
-            takePicture().catch((err: unknown) => console.warn((err as Error).message))
-          }
+          onCapture={takePicture}
           onFlip={flip}
         />
       </View>

@@ -6,7 +6,7 @@ import { View } from 'react-native';
 import { CameraMessage } from './CameraControls';
 import type { CameraViewHandle, CameraViewProps } from './camera-types';
 
-export type { CameraFacing, CameraViewHandle, CameraViewProps } from './camera-types';
+export type * from './camera-types';
 
 export const CameraView = forwardRef<CameraViewHandle, CameraViewProps>(function CameraView(
   { style, testID },

@@ -16,7 +16,7 @@ import { CameraControls, CameraMessage } from './CameraControls';
 import type { CameraFacing, CameraViewHandle, CameraViewProps } from './camera-types';
 import { offscreen, WebImage } from './media.web';
 
-export type { CameraFacing, CameraViewHandle, CameraViewProps } from './camera-types';
+export type * from './camera-types';
 
 type FrameVideo = HTMLVideoElement & {
   requestVideoFrameCallback?: (cb: () => void) => number;
@@ -164,9 +164,7 @@ export const CameraView = forwardRef<CameraViewHandle, CameraViewProps>(
           <CameraControls
             hideCaptureButton={hideCaptureButton}
             hideFlipButton={hideFlipButton}
-            onCapture={() =>
-              takePicture().catch((err: unknown) => console.warn((err as Error).message))
-            }
+            onCapture={takePicture}
             onFlip={flip}
           />
         )}

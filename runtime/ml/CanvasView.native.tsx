@@ -1,7 +1,4 @@
-export type {
-  CanvasImageData,
-  CanvasRenderingContext2D,
-  CanvasTouchEvent,
-  CanvasViewProps,
-} from './canvas-types';
+// Devices have no drawing surface here yet: the view keeps its layout and
+// touches, and hands over no context.
+export type * from './canvas-types';
 export { CanvasPlaceholder as CanvasView } from './CanvasPlaceholder';

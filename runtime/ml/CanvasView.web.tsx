@@ -7,12 +7,7 @@ import { View, type LayoutChangeEvent } from 'react-native';
 import { WebCanvasContext } from './canvas-context.web';
 import type { CanvasTouchEvent, CanvasViewProps } from './canvas-types';
 
-export type {
-  CanvasImageData,
-  CanvasRenderingContext2D,
-  CanvasTouchEvent,
-  CanvasViewProps,
-} from './canvas-types';
+export type * from './canvas-types';
 
 const FILL = {
   position: 'absolute',
