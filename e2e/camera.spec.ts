@@ -148,6 +148,21 @@ test.describe('the camera view', () => {
       .toBeGreaterThan(count);
   });
 
+  test('asks the camera for the requested resolution', async ({ page }) => {
+    await open(page, {
+      targetResolution: { width: 320, height: 240 },
+      hideCaptureButton: true,
+      hideFlipButton: true,
+    });
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as Rt).rt.frames.length), {
+        timeout: 10_000,
+      })
+      .toBeGreaterThan(0);
+    const first = (await page.evaluate(() => (window as unknown as Rt).rt.frames))[0];
+    expect([first.width, first.height]).toEqual([320, 240]);
+  });
+
   test('hides its buttons when asked', async ({ page }) => {
     await open(page, { targetResolution, hideCaptureButton: true, hideFlipButton: true });
     await expect

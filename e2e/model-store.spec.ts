@@ -179,8 +179,22 @@ test.describe('the model file store in the browser', () => {
   test('offers free space, file information, listing and deletion for the trim', async ({
     page,
   }) => {
+    await page.addInitScript(() => {
+      const persist = navigator.storage.persist.bind(navigator.storage);
+      const w = window as unknown as { persistAsked: number };
+      w.persistAsked = 0;
+      navigator.storage.persist = () => {
+        w.persistAsked++;
+        return persist();
+      };
+    });
     await open(page);
     await download(page, `/qvr/${MNIST.name}`);
+    await download(page, `/qvr/${MNIST.name}`);
+    // The browser is asked once to keep the models, not on every download.
+    expect(
+      await page.evaluate(() => (window as unknown as { persistAsked: number }).persistAsked),
+    ).toBe(1);
     const free = await page.evaluate(() =>
       (window as unknown as Rt).rt.store.getFreeDiskStorageAsync(),
     );
