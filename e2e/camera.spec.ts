@@ -7,11 +7,17 @@ import { BARS, GREY, makeFakeVideo, SQUARE, squareX, VIDEO } from '../tools/came
 import { CHROMIUM_ARGS, chromiumPath } from './support/chromium';
 import { expect, test } from './support/fixtures';
 
-// One video per test process, written before its browser starts.
-const video = path.resolve(__dirname, '..', 'test-results', 'camera', `fake-${process.pid}.y4m`);
-if (!fs.existsSync(video)) {
+// The video is made once and shared: each process writes its own copy and
+// renames it into place, so no browser ever reads a half-written file.
+const video = path.resolve(__dirname, '..', 'test-results', 'camera', 'fake.y4m');
+const VIDEO_BYTES =
+  `YUV4MPEG2 W${VIDEO.width} H${VIDEO.height} F${VIDEO.fps}:1 Ip A1:1 C420jpeg\n`.length +
+  VIDEO.frames * ('FRAME\n'.length + (VIDEO.width * VIDEO.height * 3) / 2);
+if (!fs.existsSync(video) || fs.statSync(video).size !== VIDEO_BYTES) {
   fs.mkdirSync(path.dirname(video), { recursive: true });
-  makeFakeVideo(video);
+  const part = `${video}.${process.pid}.part`;
+  makeFakeVideo(part);
+  fs.renameSync(part, video);
 }
 
 test.use({
