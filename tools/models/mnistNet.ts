@@ -2,11 +2,11 @@
 // its export to an ONNX graph. Layer sizes are shared by the trainer.
 import { GraphBuilder } from './graph';
 
-export const C1 = 8; // 5x5 filters on the 28x28 input -> 24x24, pooled to 12x12
-export const C2 = 16; // 5x5 filters -> 8x8, pooled to 4x4
+export const C1 = 12; // 5x5 filters on the 28x28 input -> 24x24, pooled to 12x12
+export const C2 = 24; // 5x5 filters -> 8x8, pooled to 4x4
 export const K = 5;
 export const FLAT = C2 * 4 * 4;
-export const HIDDEN = 64;
+export const HIDDEN = 96;
 
 export interface MnistWeights {
   w1: Float32Array; // [C1,1,K,K]

@@ -61,8 +61,8 @@ describe('the digit model', () => {
       `digit model held-out accuracy: ${(plain * 100).toFixed(2)} % plain, ${(drawn * 100).toFixed(2)} % thick on grey (${test.length} digits)`,
     );
     expect(test.length).toBeGreaterThan(1900);
-    expect(plain).toBeGreaterThanOrEqual(0.975);
-    expect(drawn).toBeGreaterThanOrEqual(0.97);
+    expect(plain).toBeGreaterThanOrEqual(0.98);
+    expect(drawn).toBeGreaterThanOrEqual(0.975);
   }, 30_000);
 
   it('reads digits redrawn on the canvas and packed as the digit example packs them', async () => {
@@ -73,7 +73,7 @@ describe('the digit model', () => {
     console.log(
       `digit model on canvas-drawn digits: ${(canvas * 100).toFixed(2)} % (${some.length})`,
     );
-    expect(canvas).toBeGreaterThanOrEqual(0.96);
+    expect(canvas).toBeGreaterThanOrEqual(0.97);
   }, 60_000);
 });
 

@@ -246,7 +246,7 @@ function accuracy(net: Net, set: Sample[], input: (p: Float32Array) => Float32Ar
 }
 
 function main() {
-  const epochs = Number(process.argv[2] ?? 14);
+  const epochs = Number(process.argv[2] ?? 16);
   const rand = seededRandom(20261222);
   const { train, test } = loadDigits();
   console.log(`digits: ${train.length} for training, ${test.length} held out`);
