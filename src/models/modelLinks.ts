@@ -1,18 +1,22 @@
+import { SETTINGS } from '@app/app/config';
+
 // Documentation and contributor links of the models, as build-time settings
 // (EXPO_PUBLIC_*); an empty or missing one takes the public page given here.
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+// Where a model's public home would name its training framework, the default is
+// this project's own model notes, which say where each model comes from.
+const docs = `${SETTINGS.githubUrl}/blob/main/MODELS.md`;
+const contributors = `${SETTINGS.githubUrl}/graphs/contributors`;
+
 export const MODEL_LINKS = {
   visionLibrary: setting(
     process.env.EXPO_PUBLIC_VISION_MODELS_URL,
-    'https://github.com/pytorch/vision',
+    `${docs}#exporting-the-real-models`,
   ),
-  visionContributors: setting(
-    process.env.EXPO_PUBLIC_VISION_MODELS_CONTRIBUTORS_URL,
-    'https://github.com/pytorch/vision/graphs/contributors',
-  ),
+  visionContributors: setting(process.env.EXPO_PUBLIC_VISION_MODELS_CONTRIBUTORS_URL, contributors),
   animeGanAuthorRepo: setting(
     process.env.EXPO_PUBLIC_ANIMEGAN_URL,
     'https://github.com/TachibanaYoshino/AnimeGANv2',
@@ -23,19 +27,16 @@ export const MODEL_LINKS = {
   ),
   animeGanPort: setting(
     process.env.EXPO_PUBLIC_ANIMEGAN_PORT_URL,
-    'https://github.com/bryandlee/animegan2-pytorch',
+    `${docs}#exporting-the-real-models`,
   ),
   animeGanPortContributors: setting(
     process.env.EXPO_PUBLIC_ANIMEGAN_PORT_CONTRIBUTORS_URL,
-    'https://github.com/bryandlee/animegan2-pytorch/graphs/contributors',
+    contributors,
   ),
-  modelServing: setting(
-    process.env.EXPO_PUBLIC_MODEL_SERVING_URL,
-    'https://github.com/pytorch/serve',
-  ),
+  modelServing: setting(process.env.EXPO_PUBLIC_MODEL_SERVING_URL, `${docs}#the-digit-model`),
   modelServingContributors: setting(
     process.env.EXPO_PUBLIC_MODEL_SERVING_CONTRIBUTORS_URL,
-    'https://github.com/pytorch/serve#contributors',
+    contributors,
   ),
   qaModel: setting(
     process.env.EXPO_PUBLIC_QA_MODEL_URL,
