@@ -8,13 +8,16 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
+    // Build output and generated data tables are not hand-written code.
     ignores: [
-      'dist/*',
-      'node_modules/*',
-      '.expo/*',
-      'coverage/*',
-      'test-results/*',
-      'tools/models/out/*',
+      'dist/**',
+      'dist-harness/**',
+      'node_modules/**',
+      '.expo/**',
+      'coverage/**',
+      'test-results/**',
+      'models/**',
+      'runtime/ml/text/vocab.ts',
     ],
   },
   {

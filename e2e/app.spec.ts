@@ -1,7 +1,11 @@
 import { expect, test, waitForApp } from './support/fixtures';
 
 test.describe('the app shell', () => {
-  test('mounts once the icon font and the opening link are ready, without errors', async ({ page, baseURL, pageErrors }) => {
+  test('mounts once the icon font and the opening link are ready, without errors', async ({
+    page,
+    baseURL,
+    pageErrors,
+  }) => {
     await page.goto(baseURL);
     await waitForApp(page);
     // The font is registered before anything of the app is shown.
@@ -10,11 +14,17 @@ test.describe('the app shell', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('is served cross-origin isolated, under a content security policy', async ({ page, baseURL, request }) => {
+  test('is served cross-origin isolated, under a content security policy', async ({
+    page,
+    baseURL,
+    request,
+  }) => {
     const res = await request.get(baseURL);
     expect(res.headers()['cross-origin-opener-policy']).toBe('same-origin');
     expect(res.headers()['cross-origin-embedder-policy']).toBe('require-corp');
-    expect(res.headers()['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(res.headers()['content-security-policy']).toContain(
+      "script-src 'self' 'wasm-unsafe-eval'",
+    );
     await page.goto(baseURL);
     expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
   });

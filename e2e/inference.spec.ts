@@ -16,7 +16,7 @@ type InferencePage = {
       url: string,
       shape: number[],
       runs: number,
-    ): Promise<{ maxGap: number; total: number }>;
+    ): Promise<{ maxGap: number; shortestRun: number }>;
   };
 };
 
