@@ -9,8 +9,8 @@ export { transforms } from './transforms';
 // Tokenisation.
 export { text } from './text';
 // Loading and running models.
-export { jit, MobileModel } from './model';
-export type { Module, ModelOutput } from './model';
+export { jit, MobileModel, ModelError } from './model';
+export type { ModelErrorReason, Module, ModelOutput, NamedTensors } from './model';
 // Pictures and media.
 export { ImageUtil, media } from './media';
 export type { Image } from './media';
