@@ -10,7 +10,8 @@ const stamp = path.join(root, 'node_modules', '.kestrava-deps');
 
 function lockHash() {
   const h = createHash('sha256');
-  for (const f of ['package.json', 'package-lock.json', '.npmrc']) {
+  // The lock file pins every installed package; script edits need no reinstall.
+  for (const f of ['package-lock.json', '.npmrc']) {
     const p = path.join(root, f);
     if (fs.existsSync(p)) h.update(fs.readFileSync(p));
   }
