@@ -1,23 +1,16 @@
+import { sharedOnce } from '../sharedOnce';
 import { getLoggingDeviceIdAsync } from './deviceId';
 import type { Account, AccountListener, AuthService } from './types';
 
 const listeners: AccountListener[] = [];
-let account: Promise<Account> | null = null;
-
-function getAccount(): Promise<Account> {
-  if (!account) {
-    account = getLoggingDeviceIdAsync().then((id) => ({
-      auth_type: 'anon' as const,
-      id,
-      name: '',
-    }));
-    // A failed id read is tried again from the start at the next need.
-    account.catch(() => {
-      account = null;
-    });
-  }
-  return account;
-}
+// Built once per run on first need; a failed id read is tried again from the
+// start at the next need.
+const account = sharedOnce<Account>(async () => ({
+  auth_type: 'anon',
+  id: await getLoggingDeviceIdAsync(),
+  name: '',
+}));
+const getAccount = () => account.get();
 
 async function notifyAll(): Promise<void> {
   const current = await getAccount();
@@ -53,5 +46,5 @@ export const DeviceIdAuthService: AuthService = {
 /** For tests: drop listeners and the built account. */
 export function resetAuthServiceForTests(): void {
   listeners.length = 0;
-  account = null;
+  account.reset();
 }

@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Crypto from 'expo-crypto';
 
+import { sharedOnce } from '../sharedOnce';
+
 export const DEVICE_ID_KEY = 'LoggingDeviceId_DO_NOT_USE_FOR_PURPOSES_OTHER_THAN_LOGGING';
 
 function toHex(bytes: Uint8Array): string {
@@ -18,21 +20,15 @@ async function readOrMake(): Promise<string> {
 }
 
 // Concurrent first requests share one pending read-or-make, so a second id is
-// never made and stored over the first. A failure clears it for the next try.
-let pending: Promise<string> | null = null;
+// never made and stored over the first.
+const deviceId = sharedOnce(readOrMake);
 
 /** The installation's device id, made and stored on first need. */
 export function getLoggingDeviceIdAsync(): Promise<string> {
-  if (!pending) {
-    pending = readOrMake();
-    pending.catch(() => {
-      pending = null;
-    });
-  }
-  return pending;
+  return deviceId.get();
 }
 
 /** For tests: forget the in-memory id so the store is read again. */
 export function resetDeviceIdForTests(): void {
-  pending = null;
+  deviceId.reset();
 }

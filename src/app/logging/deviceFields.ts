@@ -4,6 +4,7 @@ import { Dimensions } from 'react-native';
 
 import { getLoggingDeviceIdAsync } from '../account';
 import { APP_CONFIG } from '../config';
+import { sharedOnce } from '../sharedOnce';
 import { modelId } from './modelId';
 
 /** The fields of every log entry that stay fixed for a run. */
@@ -52,21 +53,15 @@ async function workOut(): Promise<DeviceFields> {
 }
 
 // One slot for the run; events that come while it is being filled share it.
-let pending: Promise<DeviceFields> | null = null;
+// Without a device id nothing is kept: the next event tries again.
+const fields = sharedOnce(workOut);
 
 /** The device and app fields, worked out at the first event and kept. */
 export function getDeviceFields(): Promise<DeviceFields> {
-  if (!pending) {
-    pending = workOut();
-    // Without a device id nothing is kept: the next event tries again.
-    pending.catch(() => {
-      pending = null;
-    });
-  }
-  return pending;
+  return fields.get();
 }
 
 /** For tests: forget the fields so the next event works them out anew. */
 export function resetDeviceFieldsForTests(): void {
-  pending = null;
+  fields.reset();
 }
