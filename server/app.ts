@@ -9,6 +9,7 @@ import { modelHostRoute } from './modelHost';
 import { setSecurityHeaders } from './securityHeaders';
 import type { ServerSettings } from './settings';
 import { folderRoute, webAppRoute } from './static';
+import { websitePagesRoute } from './websitePages';
 
 export interface RunningServer {
   url: string;
@@ -44,6 +45,7 @@ export function buildRoutes(
   return [
     loggingRoute(settings, logs.get),
     modelHostRoute(settings),
+    websitePagesRoute,
     // The WASM runtime the inference worker loads.
     folderRoute('/ort/', ORT_DIST, 'public, max-age=86400'),
     webAppRoute(settings.webRoot),

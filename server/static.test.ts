@@ -37,6 +37,8 @@ describe('the web app route', () => {
     ['/app.js', 200, 'text/javascript; charset=utf-8', 'console.log(1)'],
     ['/missing.js', 404, undefined, undefined],
     ['/%2e%2e/kestrava-secret.txt', 404, undefined, undefined],
+    ['/app/privacy/policy', 200, 'text/html; charset=utf-8', undefined],
+    ['/app/legal/terms', 200, 'text/html; charset=utf-8', undefined],
   ])('GET %s', async (url, status, type, body) => {
     const res = await fetch(server.url + url);
     expect(res.status).toBe(status);
@@ -46,5 +48,19 @@ describe('the web app route', () => {
     const text = await res.text();
     if (body) expect(text).toBe(body);
     expect(text).not.toContain('secret');
+  });
+});
+
+describe('the website pages', () => {
+  it('lists every runtime package with its license in the notices', async () => {
+    const server = await startServer({ ...DEFAULT_SETTINGS, port: 0, webRoot: os.tmpdir() });
+    try {
+      const html = await (await fetch(`${server.url}/app/third-party-notices-web`)).text();
+      const deps = Object.keys(require('../package.json').dependencies);
+      for (const dep of deps) expect(html).toContain(`<td>${dep}</td>`);
+      expect(html).toMatch(/<td>react<\/td><td>19\.2\.3<\/td><td>MIT<\/td>/);
+    } finally {
+      await server.close();
+    }
   });
 });
