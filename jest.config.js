@@ -15,7 +15,7 @@ module.exports = {
       moduleNameMapper: aliases,
       setupFiles: ['<rootDir>/jest.setup.app.js'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@gorhom/.*|react-native-paper|react-native-mmkv|react-native-nitro-modules|@apollo/.*))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@gorhom/.*|react-native-paper|react-native-mmkv|react-native-nitro-modules|@apollo/.*|fast-png|iobuffer))',
       ],
     },
     {
@@ -24,7 +24,9 @@ module.exports = {
       roots: ['<rootDir>/runtime', '<rootDir>/server', '<rootDir>/tools', '<rootDir>/scripts'],
       moduleNameMapper: aliases,
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      transformIgnorePatterns: ['node_modules/(?!(onnx-proto|svgicons2svgfont)/)'],
+      transformIgnorePatterns: [
+        'node_modules/(?!(onnx-proto|svgicons2svgfont|fast-png|iobuffer)/)',
+      ],
     },
   ],
 };

@@ -1,5 +1,5 @@
-// Pictures held as plain RGBA bytes: the runtime's pictures where no platform
-// decoder is at hand (Node, and devices until a native picture module exists).
+// Pictures held as plain RGBA bytes: the runtime's pictures in Node and on
+// devices (which decode picture files to these bytes themselves).
 
 import {
   checkImageData,
