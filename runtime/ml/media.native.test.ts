@@ -34,6 +34,7 @@ jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { PNG: 'png' },
   ImageManipulator: {
     manipulate: (uri: string) => {
+      if (uri.startsWith('bad:')) throw new Error('Invalid URL');
       mockOpened.push(uri);
       return {
         release: () => mockCount.released++,
@@ -137,6 +138,9 @@ describe('pictures on devices', () => {
       'The picture at content://media/none could not be opened: Loading bitmap failed',
     );
     expect(mockCount.released).toBe(1);
+    await expect(ImageUtil.fromFile('bad:x')).rejects.toThrow(
+      'The picture at bad:x could not be opened: Invalid URL',
+    );
 
     mockFiles.set('file:///data/bad.png', new TextEncoder().encode('not a picture'));
     await expect(ImageUtil.fromFile('/data/bad.png')).rejects.toThrow(

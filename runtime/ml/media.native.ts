@@ -6,7 +6,7 @@
 import * as Application from 'expo-application';
 import { Asset } from 'expo-asset';
 import { File } from 'expo-file-system';
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { ImageManipulator, type ImageManipulatorContext, SaveFormat } from 'expo-image-manipulator';
 
 import { decodePngRgba } from './media-decode';
 import { RgbaImage, rgbaImageUtil, rgbaMedia } from './media-rgba';
@@ -42,9 +42,10 @@ async function decodePicture(uri: string, name: string): Promise<Image> {
   if (uri.startsWith('file://') && !new File(uri).exists)
     throw new Error(`There is no picture file at ${name}`);
 
-  const context = ImageManipulator.manipulate(uri);
+  let context: ImageManipulatorContext | undefined;
   let saved: string;
   try {
+    context = ImageManipulator.manipulate(uri);
     const rendered = await context.renderAsync();
     try {
       saved = (await rendered.saveAsync({ format: SaveFormat.PNG })).uri;
@@ -54,7 +55,7 @@ async function decodePicture(uri: string, name: string): Promise<Image> {
   } catch (err) {
     throw new Error(`The picture at ${name} could not be opened: ${message(err)}`);
   } finally {
-    context.release();
+    context?.release();
   }
 
   const png = new File(saved);
