@@ -71,8 +71,10 @@ function indexedToRgba(png: DecodedPng, palette: number[][], name: string): Uint
 function directToRgba(png: DecodedPng): Uint8ClampedArray {
   const { width, height, depth, channels, data } = png;
   const n = width * height;
+  // The decoder's output is a fresh buffer of its own, so RGBA is taken as is
+  // rather than copied (48 MB saved on a 12 MP photo).
   if (depth === 8 && channels === 4 && !png.transparency)
-    return new Uint8ClampedArray(data.buffer, data.byteOffset, n * 4).slice();
+    return new Uint8ClampedArray(data.buffer, data.byteOffset, n * 4);
 
   const out = new Uint8ClampedArray(n * 4);
   const max = 2 ** depth - 1;
