@@ -13,6 +13,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { startServer } from '../server/app';
 import { settingsFromEnv } from '../server/settings';
 import { folderRoute } from '../server/static';
+import { BLOCK_SIZE, blockHashes } from '../tools/models/manifest';
 import { median, type BenchRow } from './report';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -55,12 +56,14 @@ export async function run(): Promise<BenchRow[]> {
           name: 'bench.qvr',
           bytes: SIZE,
           sha256: crypto.createHash('sha256').update(bytes).digest('hex'),
+          blockSize: BLOCK_SIZE,
+          blocks: blockHashes(bytes),
         },
       ],
     }),
   );
   const harness = folderRoute('/__harness/', path.join(ROOT, 'dist-harness'), 'no-cache');
-  const server = await startServer({ ...settingsFromEnv(), port: 0, modelsDir, dataDir }, [
+  const server = await startServer({ ...settingsFromEnv(), port: 0, modelsDir, dataDir, webRoot }, [
     harness,
   ]);
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-bench-profile-'));

@@ -146,7 +146,11 @@ test.describe('the model file store in the browser', () => {
 
   test('cancel keeps the partial file and a later download resumes from it', async ({ page }) => {
     await open(page);
-    const cancelled = await download(page, `/qvr/${BIG.name}`, { cancelAfter: 1 });
+    // The host stalls after its first bytes, so the cancel lands mid-transfer
+    // however fast the rest would arrive.
+    const cancelled = await download(page, `/qvr/${BIG.name}?drop-after=300000`, {
+      cancelAfter: 1,
+    });
     expect(cancelled).toMatchObject({ path: null, error: null });
     const partial = await info(page, `/models/${BIG.name}.partial`);
     expect(partial.exists).toBe(true);

@@ -1,7 +1,12 @@
 // The store's public operations over one platform's storage. A file is
 // downloaded once however many callers ask for it at the same time.
 
-import { startDownload, type DownloadBackend, type DownloadJob } from './download';
+import {
+  startDownload,
+  type DownloadBackend,
+  type DownloadJob,
+  type DownloadOptions,
+} from './download';
 import { modelFileName } from './fileName';
 import { manifestEntry } from './manifest';
 import type {
@@ -28,10 +33,18 @@ export interface StoreParts {
   /** Runs before the first download (e.g. asking the browser to keep the files). */
   beforeFirstDownload?: () => void;
   fetchFn?: typeof fetch;
+  /** Runs one download (default: here, over `backend`). */
+  start?: (opts: DownloadOptions) => DownloadJob;
 }
 
 export function createStore(parts: StoreParts): ModelStore {
-  const { modelsDir, backend, files, fetchFn = (...args) => fetch(...args) } = parts;
+  const {
+    modelsDir,
+    backend,
+    files,
+    fetchFn = (...args) => fetch(...args),
+    start = startDownload,
+  } = parts;
   const inFlight = new Map<
     string,
     { job: Promise<DownloadJob>; listeners: Set<ProgressCallback> }
@@ -48,7 +61,7 @@ export function createStore(parts: StoreParts): ModelStore {
     if (!running) {
       const listeners = new Set<ProgressCallback>();
       const job = manifestEntry(url, name, fetchFn).then((expected) =>
-        startDownload({
+        start({
           backend,
           name,
           url,

@@ -1,8 +1,12 @@
 // A resumable, verified download into the model directory, over whatever
 // storage a platform offers (DownloadBackend). The partial file carries the
 // entity tag it was fetched under, so a resume asks only for the missing bytes
-// and only of the same entity (Range + If-Range).
+// and only of the same entity (Range + If-Range). Where the manifest lists
+// block hashes, each block is checked as it arrives and its last bytes are
+// written only once it has passed, so the partial file always holds verified
+// whole blocks plus a tail shorter than one block.
 
+import { BlockMismatchError, BlockVerifier, type Digest, type Piece } from './blocks';
 import type { ManifestEntry } from './manifest';
 import type { ProgressCallback } from './types';
 
@@ -11,6 +15,8 @@ export interface PartialState {
   etag: string | null;
   total: number;
   url: string;
+  /** Block size the kept whole blocks were verified at (absent: not verified by block). */
+  blockSize?: number;
 }
 
 export interface PartialWriter {
@@ -25,9 +31,18 @@ export interface DownloadBackend {
   partialSize(name: string): Promise<number>;
   readState(name: string): Promise<PartialState | null>;
   writeState(name: string, state: PartialState): Promise<void>;
-  /** Opens the partial file keeping its first `keep` bytes (0: empty) and appending after them. */
-  openPartial(name: string, keep: number): Promise<PartialWriter>;
+  /**
+   * Opens the partial file keeping its first `keep` bytes (0: empty) and
+   * appending after them; `wholeHash` asks for sha256OfPartial to be ready cheaply.
+   */
+  openPartial(name: string, keep: number, wholeHash: boolean): Promise<PartialWriter>;
+  /** `length` bytes of the partial file from `at`. */
+  readPartial(name: string, at: number, length: number): Promise<Uint8Array>;
   sha256OfPartial(name: string): Promise<string>;
+  /** The platform's native one-shot sha256. */
+  digest: Digest;
+  /** A buffer for the next block to digest (e.g. one that an earlier digest handed back). */
+  blockBuffer?: (size: number) => Uint8Array;
   /** Turns the partial into the model file and forgets its state. */
   promote(name: string): Promise<void>;
   /** Deletes the partial and its state. */
@@ -69,6 +84,8 @@ class RestartError extends Error {}
 class BrokenOffError extends Error {}
 
 const MAX_BLOCK = 4 << 20;
+/** Writes queued behind block checks before the reader waits. */
+const MAX_QUEUED = 64;
 const STORAGE_FULL_NAMES = new Set(['QuotaExceededError', 'AbortError']);
 
 function isStorageFull(err: unknown): boolean {
@@ -100,6 +117,13 @@ export function startDownload(opts: DownloadOptions): DownloadJob {
   } = opts;
   const blockFor = (written: number) =>
     Math.max(writeBlockBytes, Math.min(MAX_BLOCK, (written / 8) & ~0xffff));
+  // Without a block list (another host's older manifest) the file is checked whole.
+  const byBlock =
+    expected.blocks !== undefined && expected.blockSize !== undefined
+      ? { blockSize: expected.blockSize, blocks: expected.blocks }
+      : null;
+  /** Every block of the file passed its check in this run. */
+  let verifiedWhole = false;
   const controller = new AbortController();
   let cancelled = false;
   let wakeSleeper: (() => void) | null = null;
@@ -173,22 +197,69 @@ export function startDownload(opts: DownloadOptions): DownloadJob {
     }
     if (!res.body) throw new BrokenOffError('the answer has no body');
 
-    await backend.writeState(name, { etag, total: expected.bytes, url });
-    const writer = await backend.openPartial(name, start);
+    // The kept tail of an unfinished block is read back (before the writer locks the file).
+    const tailLength = byBlock ? start % byBlock.blockSize : 0;
+    const tail = tailLength
+      ? await backend.readPartial(name, start - tailLength, tailLength)
+      : undefined;
+    const verifier = byBlock
+      ? new BlockVerifier(
+          byBlock.blockSize,
+          byBlock.blocks,
+          expected.bytes,
+          backend.digest,
+          start,
+          tail,
+          backend.blockBuffer,
+        )
+      : null;
+    // The note goes to storage while the first bytes arrive; a partial found
+    // without a matching note is only ever started over.
+    const stateWritten = backend.writeState(name, {
+      etag,
+      total: expected.bytes,
+      url,
+      ...(byBlock ? { blockSize: byBlock.blockSize } : {}),
+    });
+    stateWritten.catch(() => {});
+    // Opened while the first bytes arrive; the first write waits for it.
+    const opened = backend.openPartial(name, start, !byBlock);
+    opened.catch(() => {});
     let written = start;
     let pending: Uint8Array[] = [];
     let pendingBytes = 0;
+    // Writes run in order behind the checks of the blocks they complete, so
+    // fetching, digesting and writing overlap.
+    let last: Promise<void> = Promise.resolve();
+    const queued: Promise<void>[] = [];
+    const write = async (piece: Piece) => {
+      if (piece.check) await piece.check;
+      try {
+        await (await opened).write(piece.bytes);
+      } catch (err) {
+        if (isStorageFull(err)) throw new StorageFullError(`not enough storage space`);
+        throw new Error(`the file could not be written: ${(err as Error).message}`);
+      }
+    };
+    const enqueue = async (pieces: Piece[]) => {
+      for (const piece of pieces) {
+        last = last.then(() => write(piece));
+        last.catch(() => {});
+        queued.push(last);
+      }
+      while (queued.length > MAX_QUEUED) await queued.shift();
+    };
     const flush = async () => {
       if (!pendingBytes) return;
       const block = pending.length === 1 ? pending[0] : concat(pending, pendingBytes);
       pending = [];
       pendingBytes = 0;
-      try {
-        await writer.write(block);
-      } catch (err) {
-        if (isStorageFull(err)) throw new StorageFullError(`not enough storage space`);
-        throw new Error(`the file could not be written: ${(err as Error).message}`);
-      }
+      await enqueue([{ bytes: block, check: null }]);
+    };
+    const drain = async () => {
+      await flush();
+      queued.length = 0;
+      await last;
     };
     const reader = res.body.getReader();
     let failure: unknown = null;
@@ -209,6 +280,18 @@ export function startDownload(opts: DownloadOptions): DownloadJob {
           break;
         }
         // Large chunks go to storage in blocks, so that progress and cancel act within them.
+        if (verifier) {
+          // The verifier keeps its own copy, so the parts go on uncopied and ungathered.
+          for (let at = 0; at < bytes.length && !cancelled;) {
+            const part = bytes.subarray(at, at + blockFor(written));
+            at += part.length;
+            written += part.length;
+            await enqueue(verifier.split(part));
+            report(written);
+          }
+          if (cancelled) break;
+          continue;
+        }
         for (let at = 0; at < bytes.length && !cancelled;) {
           const block = blockFor(written - pendingBytes);
           const part = bytes.subarray(at, at + block - pendingBytes);
@@ -224,18 +307,28 @@ export function startDownload(opts: DownloadOptions): DownloadJob {
         if (cancelled) break;
       }
       if (!(failure instanceof RestartError)) {
-        await flush();
+        await drain();
         report(written);
       }
     } catch (err) {
       failure = err;
     } finally {
-      reader.releaseLock();
-      await writer.close().catch((err: unknown) => {
-        failure ??= isStorageFull(err) ? new StorageFullError('not enough storage space') : err;
+      // Nothing may still be writing when the file is closed.
+      await last.catch((err: unknown) => {
+        failure ??= err;
       });
+      await stateWritten.catch((err: unknown) => {
+        failure ??= err;
+      });
+      reader.releaseLock();
+      await opened
+        .then((writer) => writer.close())
+        .catch((err: unknown) => {
+          failure ??= isStorageFull(err) ? new StorageFullError('not enough storage space') : err;
+        });
     }
     if (failure) throw failure;
+    if (verifier && written === expected.bytes) verifiedWhole = true;
     report(written);
     return written;
   }
@@ -253,7 +346,12 @@ export function startDownload(opts: DownloadOptions): DownloadJob {
       let state = offset > 0 ? await backend.readState(name) : null;
       if (
         offset > 0 &&
-        (!state || !state.etag || state.total !== expected.bytes || offset > expected.bytes)
+        (!state ||
+          !state.etag ||
+          state.total !== expected.bytes ||
+          offset > expected.bytes ||
+          // Whole blocks kept without a check at this block size cannot be trusted.
+          (byBlock && offset >= byBlock.blockSize && state.blockSize !== byBlock.blockSize))
       ) {
         await backend.discard(name);
         offset = 0;
@@ -287,6 +385,10 @@ export function startDownload(opts: DownloadOptions): DownloadJob {
           }
           // Storage errors and refusals: nothing half-written is kept.
           await backend.discard(name).catch(() => {});
+          if (err instanceof BlockMismatchError)
+            throw new Error(
+              `${name} does not match its checksum and was discarded (${err.message})`,
+            );
           if (err instanceof StorageFullError)
             throw new StorageFullError(`Not enough storage space to download ${name}`);
           throw new Error(`Downloading ${name} failed: ${(err as Error).message}`);
@@ -300,7 +402,7 @@ export function startDownload(opts: DownloadOptions): DownloadJob {
           continue;
         }
       }
-      const sha = await backend.sha256OfPartial(name);
+      const sha = verifiedWhole ? expected.sha256 : await backend.sha256OfPartial(name);
       if (sha !== expected.sha256) {
         await backend.discard(name);
         throw new Error(`${name} does not match its checksum and was discarded`);

@@ -1,11 +1,17 @@
 // The model host's manifest: the expected size and sha256 of every file it
-// offers, fetched once per run and per host.
+// offers (and of each of its blocks), fetched once per run and per host.
 
 export interface ManifestEntry {
   name: string;
   bytes: number;
   sha256: string;
+  /** Bytes per block of `blocks`; present exactly when `blocks` is. */
+  blockSize?: number;
+  /** sha256 of each consecutive block of the file (the last may be short). */
+  blocks?: string[];
 }
+
+type RawEntry = Partial<ManifestEntry> & { blockSize?: unknown; blocks?: unknown };
 
 type Fetch = typeof fetch;
 
@@ -30,7 +36,7 @@ async function loadManifest(url: string, fetchFn: Fetch): Promise<Map<string, Ma
   const files = (json as { files?: unknown })?.files;
   if (!Array.isArray(files)) throw new Error(`The model manifest ${url} has no list of files`);
   const entries = new Map<string, ManifestEntry>();
-  for (const f of files as Partial<ManifestEntry>[]) {
+  for (const f of files as RawEntry[]) {
     // Entries without a usable size and checksum cannot be verified, so they are not offered.
     if (
       f &&
@@ -40,14 +46,34 @@ async function loadManifest(url: string, fetchFn: Fetch): Promise<Map<string, Ma
       typeof f.sha256 === 'string' &&
       SHA256_HEX.test(f.sha256.toLowerCase())
     ) {
-      entries.set(f.name, {
+      const entry: ManifestEntry = {
         name: f.name,
         bytes: f.bytes as number,
         sha256: f.sha256.toLowerCase(),
-      });
+      };
+      const blocks = blockList(f, entry.bytes);
+      if (blocks) Object.assign(entry, blocks);
+      entries.set(f.name, entry);
     }
   }
   return entries;
+}
+
+/**
+ * The block list of an entry when it covers the file exactly; otherwise none,
+ * and the file is checked whole as before.
+ */
+function blockList(f: RawEntry, bytes: number): { blockSize: number; blocks: string[] } | null {
+  const { blockSize, blocks } = f;
+  if (typeof blockSize !== 'number' || !Number.isSafeInteger(blockSize) || blockSize <= 0)
+    return null;
+  if (!Array.isArray(blocks) || blocks.length !== Math.ceil(bytes / blockSize)) return null;
+  const hashes: string[] = [];
+  for (const b of blocks as unknown[]) {
+    if (typeof b !== 'string' || !SHA256_HEX.test(b.toLowerCase())) return null;
+    hashes.push(b.toLowerCase());
+  }
+  return { blockSize, blocks: hashes };
 }
 
 /** The manifest entry of `fileName` on the host of `modelUrl`. */

@@ -205,6 +205,8 @@ describe('a full disk', () => {
         },
         close: async () => {},
       }),
+      readPartial: async () => new Uint8Array(0),
+      digest: async () => '',
       sha256OfPartial: async () => '',
       promote: async () => {
         throw new Error('must not promote');

@@ -57,6 +57,7 @@ export function createFolderStore(dir: string, fetchFn?: typeof fetch): ModelSto
       const fh = await fs.promises.open(p, keep > 0 ? 'r+' : 'w');
       await fh.truncate(keep);
       let at = keep;
+      // The whole-file hash is taken by reading the file once at the end.
       return {
         write: async (chunk) => {
           await fh.write(chunk, 0, chunk.length, at);
@@ -65,6 +66,18 @@ export function createFolderStore(dir: string, fetchFn?: typeof fetch): ModelSto
         close: () => fh.close(),
       };
     },
+    readPartial: async (name, at, length) => {
+      const fh = await fs.promises.open(file(name + PARTIAL_SUFFIX), 'r');
+      try {
+        const out = new Uint8Array(length);
+        const { bytesRead } = await fh.read(out, 0, length, at);
+        if (bytesRead !== length) throw new Error('the kept part of the file is gone');
+        return out;
+      } finally {
+        await fh.close();
+      }
+    },
+    digest: async (bytes) => crypto.createHash('sha256').update(bytes).digest('hex'),
     sha256OfPartial: async (name) => {
       const hash = crypto.createHash('sha256');
       for await (const chunk of fs.createReadStream(file(name + PARTIAL_SUFFIX)))

@@ -3,25 +3,25 @@
 // promoted only once its checksum matches.
 
 import { createStore } from './createStore';
-import type { DownloadBackend, PartialState, PartialWriter } from './download';
-import { PARTIAL_SUFFIX, STATE_SUFFIX, pathSegments } from './fileName';
-import { directory, entry, fileIn, names, removeIn, type Entry } from './opfs';
-import type { FileInfo, ModelStore } from './types';
-import { storeWorker, type WorkerReply, type WorkerRequest } from './worker-protocol';
-
-const MODELS_DIR = '/models/';
+import {
+  startDownload,
+  type DownloadJob,
+  type DownloadOptions,
+  type PartialWriter,
+} from './download';
+import { PARTIAL_SUFFIX, pathSegments } from './fileName';
+import { directory, entry, names, removeIn, type Entry } from './opfs';
+import { MODELS_DIR, modelsFolder, opfsBackend } from './opfsBackend';
+import type { FileInfo, ModelStore, ProgressCallback } from './types';
+import {
+  storeWorker,
+  type WorkerProgress,
+  type WorkerReply,
+  type WorkerRequest,
+} from './worker-protocol';
 
 /** Bytes the store has written to storage, copies on resume included (benchmarks). */
 export const storageWrites = { bytes: 0 };
-
-async function modelsFolder(): Promise<FileSystemDirectoryHandle> {
-  return (await directory(MODELS_DIR, true))!;
-}
-
-async function fileSize(name: string): Promise<number> {
-  const handle = await fileIn(await modelsFolder(), name);
-  return handle ? (await handle.getFile()).size : 0;
-}
 
 type Writable = FileSystemWritableFileStream;
 type Request = WorkerRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never;
@@ -30,7 +30,7 @@ type Done = Extract<WorkerReply, { ok: true }>;
 class WorkerUnavailable extends Error {}
 
 /** Writes still in flight before the next one waits. */
-const MAX_IN_FLIGHT = 8;
+const MAX_IN_FLIGHT = 32;
 
 let workersUnusable = false;
 
@@ -38,14 +38,17 @@ let workersUnusable = false;
 class Channel {
   private worker: Worker | null = null;
   private nextId = 1;
-  private pending = new Map<number, { resolve: (r: Done) => void; reject: (e: Error) => void }>();
+  private pending = new Map<
+    number,
+    { resolve: (r: Done) => void; reject: (e: Error) => void; onProgress?: ProgressCallback }
+  >();
 
-  call(req: Request, transfer: Transferable[] = []): Promise<Done> {
+  call(req: Request, transfer: Transferable[] = [], onProgress?: ProgressCallback): Promise<Done> {
     const w = this.start();
     if (!w) return Promise.reject(new WorkerUnavailable('the store worker is unavailable'));
     const id = this.nextId++;
     return new Promise<Done>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { resolve, reject, onProgress });
       w.postMessage({ ...req, id }, transfer);
     });
   }
@@ -54,9 +57,13 @@ class Channel {
     if (workersUnusable || typeof Worker === 'undefined') return null;
     if (this.worker) return this.worker;
     const w = new Worker(new URL(storeWorker.url, globalThis.location?.href), { type: 'module' });
-    w.onmessage = (e: MessageEvent<WorkerReply>) => {
+    w.onmessage = (e: MessageEvent<WorkerReply | WorkerProgress>) => {
       const p = this.pending.get(e.data.id);
       if (!p) return;
+      if ('progress' in e.data) {
+        p.onProgress?.(e.data.progress);
+        return;
+      }
       this.pending.delete(e.data.id);
       if (e.data.ok) p.resolve(e.data);
       else p.reject(Object.assign(new Error(e.data.error.message), { name: e.data.error.name }));
@@ -79,17 +86,24 @@ const hasher = new Channel();
 /** The running hash of each partial file as of its last close, by name. */
 const digests = new Map<string, { sha256: string; size: number }>();
 
-/** A writer in the workers, or null where they cannot write. */
-async function workerWriter(name: string, keep: number): Promise<PartialWriter | null> {
+/**
+ * A writer in the workers, or null where they cannot write. `wholeHash` keeps
+ * a running sha256 beside it (for files checked whole rather than by block).
+ */
+async function workerWriter(
+  name: string,
+  keep: number,
+  wholeHash: boolean,
+): Promise<PartialWriter | null> {
   try {
     // The hash reads the kept bytes before the writer locks the file.
-    await hasher.call({ op: 'hash-open', name, keep });
+    if (wholeHash) await hasher.call({ op: 'hash-open', name, keep });
     await writer.call({ op: 'open', name, keep });
   } catch (err) {
     // No sync access handles here (TypeError): fall back for good.
     if (err instanceof WorkerUnavailable || (err as Error).name === 'TypeError') {
       workersUnusable = true;
-      await hasher.call({ op: 'hash-close', name }).catch(() => undefined);
+      if (wholeHash) await hasher.call({ op: 'hash-close', name }).catch(() => undefined);
       return null;
     }
     throw err;
@@ -108,13 +122,19 @@ async function workerWriter(name: string, keep: number): Promise<PartialWriter |
         chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength
           ? chunk
           : chunk.slice();
-      const copy = own.slice();
-      inFlight.push(
-        Promise.all([
-          writer.call({ op: 'write', name, chunk: own }, [own.buffer as ArrayBuffer]).catch(note),
-          hasher.call({ op: 'hash', name, chunk: copy }, [copy.buffer as ArrayBuffer]).catch(note),
-        ]),
-      );
+      // Copied before the writer's bytes are moved away.
+      const copy = wholeHash ? own.slice() : null;
+      const written = writer
+        .call({ op: 'write', name, chunk: own }, [own.buffer as ArrayBuffer])
+        .catch(note);
+      if (copy) {
+        const hashed = hasher
+          .call({ op: 'hash', name, chunk: copy }, [copy.buffer as ArrayBuffer])
+          .catch(note);
+        inFlight.push(Promise.all([written, hashed]));
+      } else {
+        inFlight.push(written);
+      }
       // Written in place: a resume copies none of the kept bytes.
       storageWrites.bytes += length;
       if (inFlight.length >= MAX_IN_FLIGHT) await inFlight.shift();
@@ -124,9 +144,9 @@ async function workerWriter(name: string, keep: number): Promise<PartialWriter |
       await Promise.all(inFlight);
       const [, hash] = await Promise.all([
         writer.call({ op: 'close', name }),
-        hasher.call({ op: 'hash-close', name }),
+        wholeHash ? hasher.call({ op: 'hash-close', name }) : null,
       ]);
-      if (!failure && hash.sha256 !== undefined && hash.size !== undefined)
+      if (!failure && hash?.sha256 !== undefined && hash.size !== undefined)
         digests.set(name, { sha256: hash.sha256, size: hash.size });
       if (failure) throw failure;
     },
@@ -154,70 +174,47 @@ async function pageWriter(name: string, keep: number): Promise<PartialWriter> {
   };
 }
 
-const backend: DownloadBackend = {
-  finalPath: (name) => MODELS_DIR + name,
-  finalExists: async (name) => (await fileIn(await modelsFolder(), name)) !== null,
-  partialSize: (name) => fileSize(name + PARTIAL_SUFFIX),
-  readState: async (name) => {
-    const handle = await fileIn(await modelsFolder(), name + STATE_SUFFIX);
-    if (!handle) return null;
-    try {
-      return JSON.parse(await (await handle.getFile()).text()) as PartialState;
-    } catch {
-      return null;
-    }
-  },
-  writeState: async (name, state) => {
-    const handle = await (
-      await modelsFolder()
-    ).getFileHandle(name + STATE_SUFFIX, { create: true });
-    const w = await handle.createWritable();
-    const text = JSON.stringify(state);
-    await w.write(text);
-    await w.close();
-    storageWrites.bytes += text.length;
-  },
-  openPartial: async (name, keep) => {
+/**
+ * Runs a download in the worker, which fetches, checks and writes on its own
+ * thread; where no worker can run, the page runs it over `backend`.
+ */
+function startInWorker(opts: DownloadOptions): DownloadJob {
+  const { name, url, expected, onProgress } = opts;
+  let local: DownloadJob | null = null;
+  let cancelled = false;
+  const done = writer.call({ op: 'download', name, url, expected }, [], onProgress).then(
+    (reply) => {
+      storageWrites.bytes += reply.written ?? 0;
+      return reply.path ?? undefined;
+    },
+    (err: unknown) => {
+      if (!(err instanceof WorkerUnavailable)) throw err;
+      if (cancelled) return undefined;
+      // The page resumes from whatever the worker had written.
+      local = startDownload(opts);
+      return local.done;
+    },
+  );
+  done.catch(() => {});
+  return {
+    done,
+    cancel: async () => {
+      cancelled = true;
+      if (local) await local.cancel();
+      else await writer.call({ op: 'cancel', name }).catch(() => undefined);
+      await done.catch(() => undefined);
+    },
+  };
+}
+
+const backend = opfsBackend({
+  openPartial: async (name, keep, wholeHash) => {
     digests.delete(name);
-    return (await workerWriter(name, keep)) ?? pageWriter(name, keep);
+    return (await workerWriter(name, keep, wholeHash)) ?? pageWriter(name, keep);
   },
-  sha256OfPartial: async (name) => {
-    const handle = await fileIn(await modelsFolder(), name + PARTIAL_SUFFIX);
-    if (!handle) throw new Error(`The partial file of ${name} is gone`);
-    const file = await handle.getFile();
-    const running = digests.get(name);
-    if (running && running.size === file.size) return running.sha256;
-    const digest = await crypto.subtle.digest(
-      'SHA-256',
-      await (await handle.getFile()).arrayBuffer(),
-    );
-    return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
-  },
-  promote: async (name) => {
-    const dir = await modelsFolder();
-    const partial = await fileIn(dir, name + PARTIAL_SUFFIX);
-    if (!partial) throw new Error(`The partial file of ${name} is gone`);
-    const movable = partial as FileSystemFileHandle & { move?: (name: string) => Promise<void> };
-    if (movable.move) {
-      await movable.move(name);
-    } else {
-      // Without move() the bytes must be copied once.
-      const target = await dir.getFileHandle(name, { create: true });
-      const w = await target.createWritable();
-      const file = await partial.getFile();
-      await w.write(file);
-      await w.close();
-      storageWrites.bytes += file.size;
-      await removeIn(dir, name + PARTIAL_SUFFIX);
-    }
-    await removeIn(dir, name + STATE_SUFFIX);
-  },
-  discard: async (name) => {
-    const dir = await modelsFolder();
-    await removeIn(dir, name + PARTIAL_SUFFIX);
-    await removeIn(dir, name + STATE_SUFFIX);
-  },
-};
+  runningHash: (name) => digests.get(name),
+  writes: storageWrites,
+});
 
 async function info(path: string, found?: Entry | null): Promise<FileInfo> {
   const e = found === undefined ? await entry(path) : found;
@@ -256,6 +253,7 @@ function askToPersist(): void {
 export const store: ModelStore = createStore({
   modelsDir: MODELS_DIR,
   backend,
+  start: startInWorker,
   beforeFirstDownload: askToPersist,
   files: {
     readFile: async (path) => {

@@ -1,5 +1,6 @@
-// The model set's manifest: per file its name, byte length, sha256 and whether
-// it is a stand-in. The app's registry and the model store read it.
+// The model set's manifest: per file its name, byte length, sha256, the sha256
+// of each of its blocks, and whether it is a stand-in. The app's registry and
+// the model store read it.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -10,6 +11,8 @@ export interface ManifestEntry {
   name: string;
   bytes: number;
   sha256: string;
+  blockSize: number;
+  blocks: string[];
   standIn: boolean;
   model: string;
 }
@@ -30,6 +33,19 @@ export const MODEL_SET: { name: string; model: string }[] = [
   { name: 'bert_qa.qvr', model: 'DistilBertQA' },
 ];
 
+/** The store checks downloads in blocks of this size, each as it arrives. */
+export const BLOCK_SIZE = 1 << 20;
+
+const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+/** The sha256 of each consecutive `blockSize` bytes of `bytes` (the last may be short). */
+export function blockHashes(bytes: Uint8Array, blockSize = BLOCK_SIZE): string[] {
+  const out: string[] = [];
+  for (let at = 0; at < bytes.length; at += blockSize)
+    out.push(sha256(bytes.subarray(at, at + blockSize)));
+  return out;
+}
+
 /** Our generators write "stand-in" into each stand-in's doc string; a real export has no such mark. */
 export function isStandIn(bytes: Uint8Array): boolean {
   const model = onnx.ModelProto.decode(bytes);
@@ -41,7 +57,9 @@ export function describeFile(dir: string, entry: (typeof MODEL_SET)[number]): Ma
   return {
     name: entry.name,
     bytes: bytes.length,
-    sha256: createHash('sha256').update(bytes).digest('hex'),
+    sha256: sha256(bytes),
+    blockSize: BLOCK_SIZE,
+    blocks: blockHashes(bytes),
     standIn: isStandIn(bytes),
     model: entry.model,
   };
