@@ -180,6 +180,28 @@ test.describe('the model file store in the browser', () => {
     expect(await available(page, MNIST.name)).toBe(false);
   });
 
+  test('a manifest without block hashes still downloads, resumes and verifies the whole file', async ({
+    page,
+  }) => {
+    // Another host's older manifest: sizes and whole-file hashes only.
+    await page.route('**/qvr/manifest.json', async (route) => {
+      const res = await route.fetch();
+      const json = (await res.json()) as { files: Record<string, unknown>[] };
+      for (const f of json.files) {
+        delete f.blockSize;
+        delete f.blocks;
+      }
+      await route.fulfill({ response: res, json });
+    });
+    await open(page);
+    const result = await download(page, `/qvr/${BIG.name}?drop-after=300000`);
+    expect(result.error).toBeNull();
+    expect(await sha256(page, result.path!)).toBe(BIG.sha256);
+    const corrupt = await download(page, `/qvr/${MNIST.name}?corrupt=1`);
+    expect(corrupt.error).toContain('does not match its checksum');
+    expect(await available(page, MNIST.name)).toBe(false);
+  });
+
   test('offers free space, file information, listing and deletion for the trim', async ({
     page,
   }) => {

@@ -12,8 +12,12 @@ import { createFolderStore } from './store';
 import type { DownloadProgress, ModelStore } from './types';
 
 const SIZE = 600_000;
+const BLOCK = 100_000;
 const bytes = crypto.randomBytes(SIZE);
 const sha = (b: Buffer) => crypto.createHash('sha256').update(b).digest('hex');
+const blocks = Array.from({ length: SIZE / BLOCK }, (_, i) =>
+  sha(bytes.subarray(i * BLOCK, (i + 1) * BLOCK)),
+);
 
 let hostDir: string;
 let storeDir: string;
@@ -25,12 +29,15 @@ let store: ModelStore;
 beforeAll(async () => {
   hostDir = fs.mkdtempSync(path.join(os.tmpdir(), 'store-host-'));
   fs.writeFileSync(path.join(hostDir, 'net.qvr'), bytes);
+  fs.writeFileSync(path.join(hostDir, 'whole.qvr'), bytes);
   fs.writeFileSync(path.join(hostDir, 'short.qvr'), bytes.subarray(0, 1000));
   fs.writeFileSync(
     path.join(hostDir, 'manifest.json'),
     JSON.stringify({
       files: [
-        { name: 'net.qvr', bytes: SIZE, sha256: sha(bytes) },
+        { name: 'net.qvr', bytes: SIZE, sha256: sha(bytes), blockSize: BLOCK, blocks },
+        // Listed as an older manifest would: checked whole.
+        { name: 'whole.qvr', bytes: SIZE, sha256: sha(bytes) },
         // Listed with the size and hash of net.qvr: the host's copy is not what the manifest says.
         { name: 'short.qvr', bytes: SIZE, sha256: sha(bytes) },
       ],
@@ -108,11 +115,26 @@ describe('downloading into the folder store', () => {
     expect(new Set(asked.slice(1).map((r) => r.ifRange))).toEqual(new Set([`"${sha(bytes)}"`]));
   });
 
-  it('refuses a corrupted copy and keeps nothing that counts as available', async () => {
-    const handle = await store.downloadUrl(base + 'net.qvr?corrupt=1');
-    await expect(handle.waitToComplete()).rejects.toThrow('net.qvr does not match its checksum');
-    expect(await store.isModelAvailable(record('net.qvr'))).toBe(false);
-    expect(fs.readdirSync(storeDir)).toEqual([]);
+  it.each(['net.qvr', 'whole.qvr'])(
+    'refuses a corrupted copy of %s and keeps nothing that counts as available',
+    async (file) => {
+      const handle = await store.downloadUrl(base + file + '?corrupt=1');
+      await expect(handle.waitToComplete()).rejects.toThrow(`${file} does not match its checksum`);
+      expect(await store.isModelAvailable(record(file))).toBe(false);
+      expect(fs.readdirSync(storeDir)).toEqual([]);
+    },
+  );
+
+  it('resumes a file checked whole as exactly as one checked by block', async () => {
+    const local = await (
+      await store.downloadUrl(base + 'whole.qvr?drop-after=250000')
+    ).waitToComplete();
+    expect(fs.readFileSync(local!).equals(bytes)).toBe(true);
+    expect(modelRequests().map((r) => r.range)).toEqual([
+      undefined,
+      'bytes=250000-',
+      'bytes=500000-',
+    ]);
   });
 
   it('starts over when the host answers a resume with the whole (changed) file', async () => {
@@ -122,7 +144,7 @@ describe('downloading into the folder store', () => {
     fs.writeFileSync(stored('net.qvr.partial'), bytes.subarray(0, 100000));
     fs.writeFileSync(
       stored('net.qvr.partial.json'),
-      JSON.stringify({ etag: '"another"', total: SIZE, url: base + 'net.qvr' }),
+      JSON.stringify({ etag: '"another"', total: SIZE, url: base + 'net.qvr', blockSize: BLOCK }),
     );
     requests = [];
     const local = await (await store.downloadUrl(base + 'net.qvr')).waitToComplete();
