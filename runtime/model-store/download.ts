@@ -84,8 +84,9 @@ class RestartError extends Error {}
 class BrokenOffError extends Error {}
 
 const MAX_BLOCK = 4 << 20;
-/** Writes queued behind block checks before the reader waits. */
-const MAX_QUEUED = 64;
+/** Bytes and writes queued (behind block checks) before the reader waits. */
+const MAX_QUEUED_BYTES = 32 << 20;
+const MAX_QUEUED_WRITES = 64;
 const STORAGE_FULL_NAMES = new Set(['QuotaExceededError', 'AbortError']);
 
 function isStorageFull(err: unknown): boolean {
@@ -231,7 +232,8 @@ export function startDownload(opts: DownloadOptions): DownloadJob {
     // Writes run in order behind the checks of the blocks they complete, so
     // fetching, digesting and writing overlap.
     let last: Promise<void> = Promise.resolve();
-    const queued: Promise<void>[] = [];
+    const queued: { done: Promise<void>; bytes: number }[] = [];
+    let queuedBytes = 0;
     const write = async (piece: Piece) => {
       if (piece.check) await piece.check;
       try {
@@ -245,9 +247,14 @@ export function startDownload(opts: DownloadOptions): DownloadJob {
       for (const piece of pieces) {
         last = last.then(() => write(piece));
         last.catch(() => {});
-        queued.push(last);
+        queued.push({ done: last, bytes: piece.bytes.length });
+        queuedBytes += piece.bytes.length;
       }
-      while (queued.length > MAX_QUEUED) await queued.shift();
+      while (queuedBytes > MAX_QUEUED_BYTES || queued.length > MAX_QUEUED_WRITES) {
+        const oldest = queued.shift()!;
+        queuedBytes -= oldest.bytes;
+        await oldest.done;
+      }
     };
     const flush = async () => {
       if (!pendingBytes) return;
@@ -259,6 +266,7 @@ export function startDownload(opts: DownloadOptions): DownloadJob {
     const drain = async () => {
       await flush();
       queued.length = 0;
+      queuedBytes = 0;
       await last;
     };
     const reader = res.body.getReader();

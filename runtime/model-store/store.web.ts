@@ -1,6 +1,7 @@
 // The model file store in browsers, on the Origin Private File System. The
-// download is streamed into a partial file that is written in place and
-// promoted only once its checksum matches.
+// store's worker streams a download into a partial file written in place,
+// checking each block as it arrives, and promotes it only once all have
+// passed; without the worker the page runs the same download itself.
 
 import { createStore } from './createStore';
 import {
@@ -30,7 +31,7 @@ type Done = Extract<WorkerReply, { ok: true }>;
 class WorkerUnavailable extends Error {}
 
 /** Writes still in flight before the next one waits. */
-const MAX_IN_FLIGHT = 32;
+const MAX_IN_FLIGHT = 8;
 
 let workersUnusable = false;
 
