@@ -1,6 +1,7 @@
-// Downloads model files for the store off the page's thread: fetched, checked
-// block by block and written in place with a sync access handle (no swap copy),
-// so the page handles no bytes at all. For a page that runs the download
+// Downloads model files for the store off the page's thread: fetched (by a
+// helper instance, see fetchRelay.ts), checked block by block (digests in two
+// more) and written in place with a sync access handle (no swap copy), so the
+// page handles no bytes at all. For a page that runs the download
 // itself it writes partial files, or (a second instance) keeps their running
 // sha256 alongside, so a finished download needs no second pass over its bytes.
 
@@ -8,6 +9,7 @@ import { createSHA256, type IHasher } from 'hash-wasm';
 
 import { toHex, type Digest } from './blocks';
 import { startDownload, type DownloadJob, type PartialWriter } from './download';
+import { fetchServer, relayedFetch } from './fetchRelay';
 import { PARTIAL_SUFFIX } from './fileName';
 import { opfsBackend } from './opfsBackend';
 import type { WorkerProgress, WorkerReply, WorkerRequest } from './worker-protocol';
@@ -130,6 +132,20 @@ const digest: Digest = (bytes) => {
   });
 };
 
+let fetcher: Worker | null | undefined;
+const relayFetch = relayedFetch(() => {
+  if (fetcher === undefined) {
+    try {
+      fetcher = new Worker(new URL(self.location.href), { type: 'module' });
+      fetcher.addEventListener('error', () => (fetcher = null));
+    } catch {
+      fetcher = null;
+    }
+  }
+  return fetcher;
+});
+const serveFetch = fetchServer(self as unknown as Worker);
+
 const jobs = new Map<string, DownloadJob>();
 const finished = new Map<string, { sha256: string; size: number }>();
 
@@ -164,6 +180,7 @@ function download(req: Extract<WorkerRequest, { op: 'download' }>): void {
     name: req.name,
     url: req.url,
     expected: req.expected,
+    fetchFn: relayFetch,
     onProgress: (progress) => post({ id: req.id, progress }),
   });
   jobs.set(req.name, job);
@@ -194,6 +211,9 @@ async function handle(req: WorkerRequest): Promise<Omit<WorkerReply & { ok: true
   switch (req.op) {
     case 'download':
     case 'cancel':
+    case 'fetch':
+    case 'fetch-ack':
+    case 'fetch-abort':
       throw new Error(`${req.op} is not a queued request`);
     case 'digest':
       return { sha256: await localDigest(req.chunk), chunk: req.chunk };
@@ -247,6 +267,7 @@ self.onmessage = (e: MessageEvent<WorkerRequest>) => {
   const req = e.data;
   // Downloads run side by side, and a cancel must not wait behind one.
   if (req.op === 'download') return download(req);
+  if (serveFetch(req)) return;
   if (req.op === 'cancel') {
     const job = jobs.get(req.name);
     void (job ? job.cancel() : Promise.resolve()).then(() => post({ id: req.id, ok: true }));

@@ -13,6 +13,9 @@ export type WorkerRequest =
   | { id: number; op: 'download'; name: string; url: string; expected: ManifestEntry }
   | { id: number; op: 'cancel'; name: string }
   | { id: number; op: 'digest'; chunk: Uint8Array }
+  | { id: number; op: 'fetch'; url: string; headers: Record<string, string> }
+  | { id: number; op: 'fetch-ack'; bytes: number }
+  | { id: number; op: 'fetch-abort' }
   | { id: number; op: 'open' | 'hash-open'; name: string; keep: number }
   | { id: number; op: 'write' | 'hash'; name: string; chunk: Uint8Array }
   | { id: number; op: 'close' | 'hash-close'; name: string };
@@ -30,6 +33,13 @@ export type WorkerReply =
       chunk?: Uint8Array;
     }
   | { id: number; ok: false; error: { name: string; message: string } };
+
+/** What a fetching instance sends back for a 'fetch' request, under its id. */
+export type FetchRelay =
+  | { id: number; head: { status: number; headers: [string, string][] } }
+  | { id: number; chunk: Uint8Array }
+  | { id: number; end: true }
+  | { id: number; error: string };
 
 /** Sent during a download, under the download request's id. */
 export interface WorkerProgress {
