@@ -149,17 +149,7 @@ export class GraphBuilder {
   }
 }
 
-/** Deterministic pseudo-random numbers (mulberry32), so every build writes the same bytes. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { seededRandom } from '../seededRandom';
 
 /** ImageNet mean / deviation, the normalisation every image model here expects. */
 export const IMAGENET_MEAN = [0.485, 0.456, 0.406];

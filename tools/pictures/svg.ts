@@ -73,17 +73,7 @@ export function glow(
   );
 }
 
-/** Deterministic pseudo-random numbers, so that every run draws the same stars and squares. */
-export function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { seededRandom as random } from '../seededRandom';
 
 /** Rounded bars standing in for lines of text. */
 export function textLines(
