@@ -2,14 +2,8 @@
 // imports nothing from this folder but this file.
 
 /**
- * Lets demos run inside the app resolve their bundled assets. Until the demo
- * runner lands there is nothing to transform, so this only marks the hook as
- * installed (idempotent, as the entry may be evaluated twice by fast refresh).
+ * Lets demos run inside the app resolve their bundled assets. The entry calls
+ * it at start; until the demo runner lands there are no demo assets to resolve,
+ * so it has nothing to install yet.
  */
-let installed = false;
-export function registerAssetSource(): void {
-  installed = true;
-}
-export function isAssetSourceRegistered(): boolean {
-  return installed;
-}
+export function registerAssetSource(): void {}

@@ -1,10 +1,7 @@
-import { SETTINGS } from '@app/app/config';
+import { SETTINGS, setting } from '@app/app/config';
 
 // Documentation and contributor links of the models, as build-time settings
-// (EXPO_PUBLIC_*); an empty or missing one takes the public page given here.
-function setting(value: string | undefined, fallback: string): string {
-  return value !== undefined && value !== '' ? value : fallback;
-}
+// (EXPO_PUBLIC_*); an empty or missing one takes the page given here.
 
 // Where a model's public home would name its training framework, the default is
 // this project's own model notes, which say where each model comes from.

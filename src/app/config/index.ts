@@ -10,5 +10,5 @@ export {
 } from './appConfig';
 export type { AppConfig } from './appConfig';
 export { LINKS } from './links';
-export { SETTINGS } from './settings';
+export { SETTINGS, setting } from './settings';
 export type { Settings } from './settings';

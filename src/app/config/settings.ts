@@ -5,7 +5,8 @@ import { defaultOrigin } from './origin';
  * value when the app is built; an empty or missing one takes the default, which
  * points at the embedded server so that a plain build works offline.
  */
-function setting(value: string | undefined, fallback: string): string {
+/** A build-time value, or the fallback when it is missing or empty. */
+export function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 

@@ -138,7 +138,7 @@ function useAccessor(): ContextAccessor {
   return accessor;
 }
 
-export function readContextValue(accessor: ContextAccessor, key: KeyLike): unknown {
+function readContextValue(accessor: ContextAccessor, key: KeyLike): unknown {
   const id = idOf(key);
   const value = accessor.get(id);
   if (value !== undefined && value !== null) return value;

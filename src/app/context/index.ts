@@ -3,7 +3,6 @@ export {
   ContextKey,
   context,
   contextKey,
-  readContextValue,
   setContextDefault,
   setInitialAppContext,
   toContextMap,
