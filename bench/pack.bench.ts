@@ -4,6 +4,7 @@
 import Module from 'node:module';
 import path from 'node:path';
 
+import { resampleKernel } from '../runtime/ml/kernels/instantiate';
 import { loadTransformers } from '../runtime/ml/testing/transformersPeer';
 import { fromBlob } from '../runtime/ml/tensors';
 import type * as Classification from '../src/examples/classification/classificationPipeline';
@@ -103,7 +104,11 @@ const CONSTRUCTORS = [
   'ArrayBuffer',
 ] as const;
 
-/** Bytes of new typed-array memory that `fn` asks for (views over existing memory are not counted). */
+/**
+ * Bytes of new typed-array memory that `fn` asks for (views over existing
+ * memory are not counted), plus the whole of the resampling kernel's memory,
+ * which the packs keep between calls.
+ */
 function allocatedBytes(fn: () => void): number {
   const g = globalThis as unknown as Record<string, unknown>;
   const saved = CONSTRUCTORS.map((name) => g[name]);
@@ -125,7 +130,7 @@ function allocatedBytes(fn: () => void): number {
       g[name] = saved[i];
     });
   }
-  return bytes;
+  return bytes + (resampleKernel()?.memory.buffer.byteLength ?? 0);
 }
 
 /**

@@ -13,9 +13,11 @@ import {
 } from '../../runtime/ml/CameraView';
 import type { CanvasRenderingContext2D, CanvasTouchEvent } from '../../runtime/ml/CanvasView';
 import { CanvasView } from '../../runtime/ml/CanvasView';
+import { resampleKernel } from '../../runtime/ml/kernels/instantiate';
 import { ImageUtil, media, type Image } from '../../runtime/ml/media';
 import { jit } from '../../runtime/ml/model';
-import { createTensor } from '../../runtime/ml/tensors';
+import { createTensor, fromBlob } from '../../runtime/ml/tensors';
+import { resize } from '../../runtime/ml/transforms';
 import * as store from '../../runtime/model-store';
 import { storageWrites } from '../../runtime/model-store/store.web';
 import type { DownloadProgress } from '../../runtime/model-store';
@@ -121,6 +123,12 @@ const api = {
   },
   ctx: () => canvasContext!,
   touches,
+  /** Resizes an H x W x 3 byte pattern as the packs do; says whether the SIMD kernel ran it. */
+  resizePattern(h: number, w: number, size: number): { kernel: boolean; values: number[] } {
+    const bytes = Uint8Array.from({ length: h * w * 3 }, (_, i) => (i * 131) % 251);
+    const out = resize(size)(fromBlob(bytes, [h, w, 3]).permute([2, 0, 1]).div(255));
+    return { kernel: resampleKernel() !== null, values: Array.from(out.data() as Float32Array) };
+  },
   ImageUtil,
   media,
   createTensor,

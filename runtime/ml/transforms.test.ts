@@ -1,6 +1,8 @@
+import { resampleKernel } from './kernels/instantiate';
 import type { Tensor } from './tensor';
 import { expectAllClose } from './testing/tolerance';
 import { fromBlob, tensor } from './tensors';
+import * as allTransforms from './transforms';
 import { centerCrop, grayscale, normalize, resize, resizedSize } from './transforms';
 
 const floats = (t: Tensor) => Array.from(t.data(), Number);
@@ -122,6 +124,77 @@ describe('resize', () => {
 
   it('refuses a tensor that is not a picture', () => {
     expect(() => resize(2)(tensor([1, 2, 3]))).toThrow(/C x H x W/);
+  });
+});
+
+/** The transforms with the SIMD kernel as the engine has it, and with it turned off. */
+type Lib = { fromBlob: typeof fromBlob; transforms: typeof import('./transforms') };
+function withoutKernel(): Lib {
+  let lib: Lib | undefined;
+  jest.isolateModules(() => {
+    jest.doMock('./kernels/instantiate', () => ({ resampleKernel: () => null }));
+    /* eslint-disable @typescript-eslint/no-require-imports -- loaded afresh, with the kernel mocked out */
+    lib = { fromBlob: require('./tensors').fromBlob, transforms: require('./transforms') };
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  });
+  jest.dontMock('./kernels/instantiate');
+  return lib!;
+}
+const PATHS: [string, Lib][] = [
+  ['the SIMD kernel', { fromBlob, transforms: allTransforms }],
+  ['the script path', withoutKernel()],
+];
+
+describe.each(PATHS)('resizing H x W x 3 picture bytes with %s', (_, lib) => {
+  const asFloats = (t: Tensor) =>
+    fromBlob(Float32Array.from(t.data() as ArrayLike<number>), t.shape, { dtype: 'float32' });
+
+  it.each([
+    // Odd widths leave rows that are not a whole number of 16-byte blocks.
+    ['a 5x shrink', 45, 37, undefined, 7],
+    ['a shrink of a cropped square', 40, 61, [40, 40], 9],
+    ['a stretch', 5, 7, undefined, 12],
+    ['one side shrunk, one grown', 30, 4, undefined, [6, 9]],
+  ] as const)('matches the reference on %s, as reals and as bytes', (...c) => {
+    const [, h, w, crop, size] = c;
+    const bytes = Uint8Array.from({ length: h * w * 3 }, (_, i) => (i * 83 + (i >> 5) * 7) % 256);
+    const chw = lib.fromBlob(bytes, [h, w, 3]).permute([2, 0, 1]);
+    const view = crop ? lib.transforms.centerCrop(crop as never)(chw) : chw;
+    const [, vh, vw] = view.shape;
+    const [oh, ow] = resizedSize(vh, vw, size as never);
+
+    const normalised = lib.transforms.normalize([0.5, 0.4, 0.3], [0.2, 0.3, 0.4])(view.div(255));
+    const out = lib.transforms.resize(size as never)(normalised);
+    expect(out.shape).toEqual([3, oh, ow]);
+    expectAllClose(out.data() as Float32Array, referenceResize(asFloats(normalised), oh, ow), {
+      atol: 1e-4,
+      rtol: 1e-5,
+    });
+
+    const bytesOut = lib.transforms.resize(size as never)(view);
+    expect(bytesOut.dtype).toBe('uint8');
+    const got = floats(bytesOut);
+    const far = referenceResize(asFloats(view), oh, ow).filter(
+      (v, i) => Math.abs(got[i] - v) > 0.5 + 1e-3,
+    );
+    expect(far).toEqual([]);
+  });
+});
+
+describe('the SIMD resampling kernel', () => {
+  it('is there in this engine, so the fast path is the one tested', () => {
+    expect(resampleKernel()).not.toBeNull();
+  });
+
+  it('grows its memory for a tall shrink and agrees with the script path', () => {
+    const script = withoutKernel();
+    const [h, w] = [260, 1210];
+    const bytes = Uint8Array.from({ length: h * w * 3 }, (_, i) => (i * 131) % 251);
+    const kernelOut = resize(9)(fromBlob(bytes, [h, w, 3]).permute([2, 0, 1]).div(255));
+    const scriptOut = script.transforms.resize(9)(
+      script.fromBlob(bytes, [h, w, 3]).permute([2, 0, 1]).div(255),
+    );
+    expectAllClose(kernelOut.data() as Float32Array, scriptOut.data() as Float32Array);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { Tensor } from './tensor';
+import { resampleRgb8 } from './kernels/resampleRgb8';
 import { fromData, materialise, raw, sizeOf, type TensorImpl, toImpl } from './tensor-impl';
 
 // Vision transforms over (C x) H x W tensors. Each returns a function so that
@@ -81,7 +82,7 @@ export function resizedSize(h: number, w: number, size: Size): [number, number] 
 }
 
 /** Filter taps of one axis: for output i, inputs start[i] .. start[i] + count[i] - 1 with their weights. */
-interface Taps {
+export interface Taps {
   start: Int32Array;
   count: Int32Array;
   /** count weights per output, at i * width. */
@@ -298,23 +299,9 @@ function resample(t: TensorImpl, oh: number, ow: number): Float32Array {
   const [C, H, W] = t.dims;
   const [sC, sH, sW] = t.strides;
   const src = t.store as ArrayLike<number>; // numeric store
-  const a = t.affine;
   const hx = triangleTaps(W, ow);
   const vy = triangleTaps(H, oh);
-  let widest = 1;
-  for (let i = 0; i < oh; i++) widest = Math.max(widest, vy.count[i]);
-  // Room for a whole window plus the rows filtered ahead of it.
-  const ringRows = widest + ROWS_AT_ONCE;
-  const rowLen = C * ow;
-  const ring = new Float64Array(ringRows * rowLen);
-  const acc = new Float64Array(rowLen);
-  const out = new Float32Array(C * oh * ow);
-  const plane = oh * ow;
-  const first = new Int32Array(ow);
-  for (let x = 0; x < ow; x++) first[x] = hx.start[x] * sW;
-  const slots = new Int32Array(ROWS_AT_ONCE);
-  const rowAt = new Int32Array(4);
-  const wAt = new Float64Array(4);
+  const a = t.affine;
   const scale = new Float64Array(C).fill(1);
   const bias = new Float64Array(C);
   if (a) {
@@ -324,6 +311,26 @@ function resample(t: TensorImpl, oh: number, ow: number): Float32Array {
       bias[c] = a.bias[k];
     }
   }
+  const out = new Float32Array(C * oh * ow);
+  // Camera and picker pictures are interleaved bytes: those go to the SIMD
+  // kernel where the engine has one.
+  if (C === 3 && sC === 1 && sW === 3 && t.store instanceof Uint8Array) {
+    const rows = { bytes: t.store, offset: t.offset, rowStride: sH, height: H, width: W };
+    if (resampleRgb8(rows, hx, vy, scale, bias, out)) return out;
+  }
+  let widest = 1;
+  for (let i = 0; i < oh; i++) widest = Math.max(widest, vy.count[i]);
+  // Room for a whole window plus the rows filtered ahead of it.
+  const ringRows = widest + ROWS_AT_ONCE;
+  const rowLen = C * ow;
+  const ring = new Float64Array(ringRows * rowLen);
+  const acc = new Float64Array(rowLen);
+  const plane = oh * ow;
+  const first = new Int32Array(ow);
+  for (let x = 0; x < ow; x++) first[x] = hx.start[x] * sW;
+  const slots = new Int32Array(ROWS_AT_ONCE);
+  const rowAt = new Int32Array(4);
+  const wAt = new Float64Array(4);
 
   let filled = 0; // rows before this have been filtered; the last ringRows of them are in the ring
   for (let y = 0; y < oh; y++) {
