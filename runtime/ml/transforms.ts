@@ -315,7 +315,7 @@ function resample(t: TensorImpl, oh: number, ow: number): Float32Array {
   // Camera and picker pictures are interleaved bytes: those go to the SIMD
   // kernel where the engine has one.
   if (C === 3 && sC === 1 && sW === 3 && t.store instanceof Uint8Array) {
-    const rows = { bytes: t.store, offset: t.offset, rowStride: sH, height: H, width: W };
+    const rows = { bytes: t.store, offset: t.offset, rowStride: sH, width: W };
     if (resampleRgb8(rows, hx, vy, scale, bias, out)) return out;
   }
   let widest = 1;

@@ -9,7 +9,6 @@ export interface ResampleKernel {
     counts: number,
     weights: number,
     width: number,
-    step: number,
     affine: number,
     out: number,
     plane: number,

@@ -50,14 +50,14 @@
         (br $columns))))
 
   ;; For each x < count: the weighted sum of the interleaved RGB reals at
-  ;; src + starts[x] (step bytes a pixel, 12 or 16) with weights[x * width ..],
-  ;; then * scale + bias per channel (two f32x4 at affine), written to three
-  ;; planes plane bytes apart from out + 4x. The fourth lane of each load (the
-  ;; next pixel's red, or alpha) is dropped, so src needs 4 bytes of room after
-  ;; its last pixel.
+  ;; src + starts[x] (12 bytes a pixel) with weights[x * width ..], then
+  ;; * scale + bias per channel (two f32x4 at affine), written to three planes
+  ;; plane bytes apart from out + 4x. The fourth lane of each load is the next
+  ;; pixel's red and is dropped, so src needs 4 bytes of room after its last
+  ;; pixel.
   (func (export "filterAcross")
     (param $src i32) (param $count i32) (param $starts i32) (param $counts i32)
-    (param $weights i32) (param $width i32) (param $step i32) (param $affine i32)
+    (param $weights i32) (param $width i32) (param $affine i32)
     (param $out i32) (param $plane i32)
     (local $x i32) (local $p i32) (local $wp i32) (local $wend i32) (local $o i32)
     (local $acc v128) (local $scale v128) (local $bias v128)
@@ -76,7 +76,7 @@
             (br_if $tapsDone (i32.ge_u (local.get $wp) (local.get $wend)))
             (local.set $acc (f32x4.add (local.get $acc)
               (f32x4.mul (v128.load (local.get $p)) (f32x4.splat (f32.load (local.get $wp))))))
-            (local.set $p (i32.add (local.get $p) (local.get $step)))
+            (local.set $p (i32.add (local.get $p) (i32.const 12)))
             (local.set $wp (i32.add (local.get $wp) (i32.const 4)))
             (br $tap)))
         (local.set $acc (f32x4.add (f32x4.mul (local.get $acc) (local.get $scale)) (local.get $bias)))

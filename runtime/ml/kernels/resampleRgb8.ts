@@ -6,7 +6,6 @@ export interface Rgb8Rows {
   bytes: Uint8Array;
   offset: number;
   rowStride: number;
-  height: number;
   width: number;
 }
 
@@ -61,9 +60,8 @@ export function resampleRgb8(
   const i32 = new Int32Array(heap);
   const f32 = new Float32Array(heap);
 
-  const pixelBytes = 12; // one pixel of the filtered-down row, as three reals
   for (let x = 0; x < ow; x++) {
-    i32[startsAt / 4 + x] = across.start[x] * pixelBytes;
+    i32[startsAt / 4 + x] = across.start[x] * 12; // three reals a pixel
     i32[countsAt / 4 + x] = across.count[x];
   }
   f32.set(across.weights, weightsAt / 4);
@@ -96,7 +94,6 @@ export function resampleRgb8(
       countsAt,
       weightsAt,
       across.width,
-      pixelBytes,
       affineAt,
       rowOutAt,
       ow * 4,
