@@ -8,6 +8,7 @@ import './media-decode-latin1';
 
 import { decode, type DecodedPng } from 'fast-png';
 
+import { base64Bytes } from './base64';
 import { checkSize } from './media-pixels';
 
 export interface RgbaPixels {
@@ -20,20 +21,6 @@ export type PngInput = Uint8Array | ArrayBuffer | string;
 
 function message(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
-}
-
-/** Bytes of base64 text, with or without a `data:` prefix. */
-export function base64Bytes(text: string, name: string): Uint8Array {
-  const body = text.startsWith('data:') ? text.slice(text.indexOf(',') + 1) : text;
-  let binary: string;
-  try {
-    binary = atob(body.replace(/\s+/g, ''));
-  } catch {
-    throw new Error(`${name} is not valid base64 text`);
-  }
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 /** Reads sample `x` of row `y` from rows packed below 8 bits per sample. */

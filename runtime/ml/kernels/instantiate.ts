@@ -1,14 +1,8 @@
+import { base64Bytes } from '../base64';
 import type { ResampleKernel } from './kernel-types';
 import { RESAMPLE_WASM } from './resampleWasm';
 
 let kernel: ResampleKernel | null | undefined;
-
-function decode(base64: string): Uint8Array {
-  const text = atob(base64);
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return bytes;
-}
 
 /**
  * The SIMD resampling kernel, compiled once; null where the engine has no
@@ -19,7 +13,9 @@ export function resampleKernel(): ResampleKernel | null {
   try {
     // Synchronous compile is allowed here: the module is well under the
     // browsers' main-thread limit, and the callers are synchronous.
-    const module = new WebAssembly.Module(decode(RESAMPLE_WASM) as BufferSource);
+    const module = new WebAssembly.Module(
+      base64Bytes(RESAMPLE_WASM, 'the resampling kernel') as BufferSource,
+    );
     kernel = new WebAssembly.Instance(module, {}).exports as unknown as ResampleKernel;
   } catch {
     kernel = null;
