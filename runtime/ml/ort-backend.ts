@@ -47,6 +47,7 @@ export function ortBackend(binding: unknown, options?: Record<string, unknown>):
     async open(source) {
       const session = await ort.InferenceSession.create(
         'path' in source ? source.path : source.bytes,
+        options,
       );
       const handle: BackendSession = {
         inputs: infoOf(session.inputNames, session.inputMetadata),
