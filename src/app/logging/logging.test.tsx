@@ -96,6 +96,27 @@ describe('building an entry', () => {
     expect((entry.extra_data as Record<string, string>).model_id).toBe('m');
     expect(entry.client_event_time).toBe(1_766_443_200.123);
   });
+
+  it("keeps a caller's field named like a device field that the platform does not know", () => {
+    const unknown = new Set(['device_model', 'mobile_app_build']);
+    const partial: DeviceFields = {
+      ...fields,
+      entry: Object.fromEntries(
+        DEVICE_AND_APP_FIELDS.filter((f) => !unknown.has(f)).map((f) => [f, f]),
+      ),
+    };
+    const record = { device_model: 'mine', action: 'a', mobile_app_build: '7', user_id: 'me' };
+    const entry = buildEntry(record, partial, 0);
+    expect(Object.keys(entry)).toEqual([
+      'device_model',
+      'action',
+      'mobile_app_build',
+      ...DEVICE_AND_APP_FIELDS.filter((f) => !unknown.has(f)),
+      'client_event_time',
+      'extra_data',
+    ]);
+    expect([entry.device_model, entry.mobile_app_build]).toEqual(['mine', '7']);
+  });
 });
 
 describe('useLogEvent', () => {
