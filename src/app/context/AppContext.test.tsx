@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import {
@@ -97,6 +98,36 @@ describe('writing the app context', () => {
     act(() => setter('two'));
     // The silent write was in the map all along; the notified one replaced it.
     expect(screen.getByTestId('v').props.children).toBe('two');
+  });
+
+  it.each([
+    ['first render', () => void useState(() => setInitialAppContext('seed', 'early'))],
+    ['first layout effect', () => useLayoutEffect(() => setInitialAppContext('seed', 'early'), [])],
+  ])("an initial write works from a child's %s", (_when, writeOnce) => {
+    function Seeder() {
+      writeOnce();
+      return null;
+    }
+    const tree = (children: ReactNode) => <AppContextProvider>{children}</AppContextProvider>;
+    render(tree(<Seeder />));
+    screen.rerender(
+      tree(
+        <>
+          <Seeder />
+          <Show k="seed" />
+        </>,
+      ),
+    );
+    expect(screen.getByTestId('v').props.children).toBe('"early"');
+  });
+
+  it('an initial write fails with no provider mounted, also after one has unmounted', () => {
+    const write = () => setInitialAppContext('k', 'v');
+    expect(write).toThrow('AppContext must exist');
+    const { unmount } = render(<AppContextProvider />);
+    expect(write).not.toThrow();
+    unmount();
+    expect(write).toThrow('AppContext must exist');
   });
 });
 

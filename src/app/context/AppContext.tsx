@@ -76,9 +76,29 @@ const Ctx = createContext<ContextAccessor | null>(null);
 
 // The slot for an accessor that stands in while no provider is mounted.
 let offline: ContextAccessor | null = null;
-// The app mounts one provider for its whole life; code outside components
-// (setInitialAppContext) writes through it.
-let mounted: ContextAccessor | null = null;
+// The providers standing now, innermost last; code outside components
+// (setInitialAppContext) writes through the innermost. A provider leaves when
+// it unmounts, so a write after that fails instead of reaching a dead map.
+const standing: ContextStore[] = [];
+// A provider drawn for the first time and not yet committed. Its children's
+// first render and layout effect come before its own layout effect, and write
+// through it. A drawing that is thrown away never commits: it is forgotten by
+// the next task, as a drawing and its commit run in one task.
+let entering: ContextStore | null = null;
+
+function enter(store: ContextStore): void {
+  if (standing.includes(store) || entering === store) return;
+  entering = store;
+  setTimeout(() => {
+    if (entering === store) entering = null;
+  }, 0);
+}
+
+function stand(store: ContextStore): () => void {
+  if (entering === store) entering = null;
+  if (!standing.includes(store)) standing.push(store);
+  return () => void standing.splice(standing.indexOf(store), 1);
+}
 
 /** The provider's map: written in place, replaced by a copy on a notified write. */
 class ContextStore {
@@ -125,9 +145,8 @@ export function AppContextProvider({
     }),
     [store, version],
   );
-  useLayoutEffect(() => {
-    mounted = accessor;
-  }, [accessor]);
+  enter(store);
+  useLayoutEffect(() => stand(store), [store]);
   return <Ctx.Provider value={accessor}>{children}</Ctx.Provider>;
 }
 
@@ -158,8 +177,9 @@ export function useSetAppContext<T = unknown>(key: KeyLike): (value: T) => void 
 
 /** Writes a value that later reads see, without redrawing any reader. */
 export function setInitialAppContext(key: KeyLike, value: unknown): void {
-  if (!mounted) throw new Error('AppContext must exist');
-  mounted.set(key, value, false);
+  const store = entering ?? standing.at(-1);
+  if (!store) throw new Error('AppContext must exist');
+  store.set(key, value, false);
 }
 
 /** Runs `fn` with a read-only context where no provider is mounted. */
