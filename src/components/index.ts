@@ -17,3 +17,4 @@ export {
   type GradientBackgroundProps,
   type GradientName,
 } from './GradientBackground';
+export { showAlert, type AlertButton, type ShowAlert } from './AlertDialog';

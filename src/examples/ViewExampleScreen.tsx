@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { useFocusLogEvent } from '@app/app/logging';
+import { ModelProvider } from '@app/models';
 import type { RootStackParamList } from '@app/navigation/types';
 import { type ExampleRecord, exampleForSlug } from './catalog';
 import { ExampleNotFound } from './ExampleNotFound';
@@ -8,7 +9,12 @@ import { ExampleNotFound } from './ExampleNotFound';
 function ExampleView({ example }: { example: ExampleRecord }) {
   useFocusLogEvent('example', example.slug);
   const Example = example.component;
-  return <Example />;
+  // A fresh loader per visit: models are loaded anew each time the screen opens.
+  return (
+    <ModelProvider>
+      <Example />
+    </ModelProvider>
+  );
 }
 
 export function ViewExampleScreen({

@@ -1,6 +1,16 @@
 import type { ComponentType } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
+import {
+  ImageClassificationModels,
+  ImageGenerationModels,
+  ImageSegmentationModels,
+  MultiClassClassificationModels,
+  NLPModels,
+  ObjectDetectionModels,
+  type ModelRecord,
+} from '@app/models/registry';
+
 import type { ExampleCategory } from './ExampleCategories';
 import { notAvailableYet } from './NotAvailableYet';
 
@@ -17,10 +27,14 @@ export interface ExampleRecord {
   needsCameraPermissions?: boolean;
 }
 
-type Entry = Omit<ExampleRecord, 'component'> & { component?: ComponentType };
+type Entry = Omit<ExampleRecord, 'component'> & {
+  component?: ComponentType;
+  /** The task list that the stand-in screen loads until the example's own screen lands. */
+  models?: ModelRecord[];
+};
 
-function record(entry: Entry): ExampleRecord {
-  return { ...entry, component: entry.component ?? notAvailableYet(entry.title) };
+function record({ models, ...entry }: Entry): ExampleRecord {
+  return { ...entry, component: entry.component ?? notAvailableYet(entry.title, models) };
 }
 
 export const EXAMPLES_BY_CATEGORY: ReadonlyMap<ExampleCategory, readonly ExampleRecord[]> = new Map<
@@ -33,24 +47,28 @@ export const EXAMPLES_BY_CATEGORY: ReadonlyMap<ExampleCategory, readonly Example
       record({
         title: 'AnimeGAN',
         slug: 'anime-gan',
+        models: ImageGenerationModels,
         description: 'Transform photos into anime style images',
         img: require('@app/assets/examples/cv/AnimeGan.png'),
       }),
       record({
         title: 'Image Segmentation',
         slug: 'image-segmentation',
+        models: ImageSegmentationModels,
         description: 'Pixel by pixel image segmentation',
         img: require('@app/assets/examples/cv/ImageSegmentation.png'),
       }),
       record({
         title: 'Photo',
         slug: 'photo',
+        models: ImageClassificationModels,
         description: 'Identify the contents in a photo',
         img: require('@app/assets/examples/Photo.png'),
       }),
       record({
         title: 'Camera',
         slug: 'camera',
+        models: ImageClassificationModels,
         description: 'Identify objects in the camera',
         img: require('@app/assets/examples/Camera.png'),
         needsCameraPermissions: true,
@@ -58,6 +76,7 @@ export const EXAMPLES_BY_CATEGORY: ReadonlyMap<ExampleCategory, readonly Example
       record({
         title: 'Object detection',
         slug: 'object-detection',
+        models: ObjectDetectionModels,
         description: 'Identify objects with the camera',
         img: require('@app/assets/examples/Object_Detection.png'),
         needsCameraPermissions: true,
@@ -65,6 +84,7 @@ export const EXAMPLES_BY_CATEGORY: ReadonlyMap<ExampleCategory, readonly Example
       record({
         title: 'MNIST',
         slug: 'mnist',
+        models: MultiClassClassificationModels,
         description: 'An end-to-end example of implementing a custom model in a fun demo',
         img: require('@app/assets/examples/MNIST.png'),
       }),
@@ -76,6 +96,7 @@ export const EXAMPLES_BY_CATEGORY: ReadonlyMap<ExampleCategory, readonly Example
       record({
         title: 'QA',
         slug: 'qa',
+        models: NLPModels,
         description: 'Question answering using Distilbert',
         img: require('@app/assets/examples/QA.png'),
       }),

@@ -1,0 +1,42 @@
+import { useContext, useEffect } from 'react';
+
+import { showAlert } from '@app/components';
+import { isModelAvailable } from '@runtime/model-store';
+
+import { CONSENT_TITLE, consentMessage, missingModels } from './consent';
+import { ModelContext } from './ModelContext';
+import type { ModelRecord } from './registry';
+import { useLeaveExample } from './useLeaveExample';
+
+/**
+ * Asks for consent to download what is missing of `models`, then loads them
+ * all; gives true while they load (the example renders nothing meanwhile).
+ * With every file stored, the load starts at once, without a dialog.
+ */
+export function useLoadModels(models: ModelRecord[]): boolean {
+  const { isLoading, loadModels } = useContext(ModelContext);
+  const leave = useLeaveExample();
+
+  useEffect(() => {
+    let active = true;
+    let dismiss = () => {};
+    void missingModels(models, isModelAvailable).then((missing) => {
+      if (!active) return;
+      if (!missing.length) {
+        loadModels(models);
+        return;
+      }
+      dismiss = showAlert(CONSENT_TITLE, consentMessage(missing), [
+        { text: 'Cancel', style: 'cancel', onPress: leave },
+        { text: 'Download', onPress: () => loadModels(models) },
+      ]);
+    });
+    return () => {
+      active = false;
+      // A screen left by other means (a link, the browser's back) takes its question with it.
+      dismiss();
+    };
+  }, [models, loadModels, leave]);
+
+  return isLoading;
+}
