@@ -14,6 +14,15 @@ function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
+/** The value of `EXPO_PUBLIC_LOG_URL` that builds an app which sends no log entries. */
+const LOGGING_OFF = 'off';
+
+/** The logging base ending in "/", or an empty text (nothing is sent) when logging is off. */
+export function logUrlSetting(value: string | undefined, fallback: string): string {
+  if (value === LOGGING_OFF) return '';
+  return withoutTrailingSlash(setting(value, fallback)) + '/';
+}
+
 const origin = defaultOrigin();
 
 export interface Settings {
@@ -21,7 +30,7 @@ export interface Settings {
   websiteUrl: string;
   /** Host of the model files (served under /qvr/). */
   modelHostUrl: string;
-  /** Base address of the logging endpoint, ending in "/". */
+  /** Base address of the logging endpoint, ending in "/"; empty when logging is off. */
   logUrl: string;
   /** The logging service's three-letter tag in the access token. */
   logTag: string;
@@ -42,7 +51,7 @@ export interface Settings {
 export const SETTINGS: Settings = {
   websiteUrl: withoutTrailingSlash(setting(process.env.EXPO_PUBLIC_WEBSITE_URL, origin)),
   modelHostUrl: withoutTrailingSlash(setting(process.env.EXPO_PUBLIC_MODEL_HOST_URL, origin)),
-  logUrl: withoutTrailingSlash(setting(process.env.EXPO_PUBLIC_LOG_URL, origin)) + '/',
+  logUrl: logUrlSetting(process.env.EXPO_PUBLIC_LOG_URL, origin),
   logTag: setting(process.env.EXPO_PUBLIC_LOG_TAG, 'ZOL'),
   qdAppId: setting(process.env.EXPO_PUBLIC_QD_APP_ID, '482916305117243'),
   zolAppId: Number(setting(process.env.EXPO_PUBLIC_ZOL_APP_ID, '42')),
