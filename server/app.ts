@@ -7,6 +7,7 @@ import { loggingRoute } from './logging';
 import { openLogStore, type LogStore } from './logStore';
 import { modelHostRoute } from './modelHost';
 import { setSecurityHeaders } from './securityHeaders';
+import { snackApiRoute } from './snackApi';
 import type { ServerSettings } from './settings';
 import { folderRoute, webAppRoute } from './static';
 import { websitePagesRoute } from './websitePages';
@@ -45,6 +46,7 @@ export function buildRoutes(
   return [
     loggingRoute(settings, logs.get),
     modelHostRoute(settings),
+    snackApiRoute(settings),
     websitePagesRoute,
     // The WASM runtime the inference worker loads.
     folderRoute('/ort/', ORT_DIST, 'public, max-age=86400'),

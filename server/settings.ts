@@ -11,6 +11,8 @@ export interface ServerSettings {
   modelsDir: string;
   /** Where the log store and other server state live. */
   dataDir: string;
+  /** Folder of demos that the demo service stand-in answers from (see the README). */
+  demosDir: string;
   /** Credentials the logging endpoint accepts; the same values are compiled into the app. */
   logTag: string;
   logAppQdid: string;
@@ -33,6 +35,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   webRoot: path.join(ROOT, 'dist'),
   modelsDir: path.join(ROOT, 'models'),
   dataDir: path.join(ROOT, '.data'),
+  demosDir: path.join(ROOT, 'demos'),
   logTag: 'ZOL',
   logAppQdid: '730215904861357',
   logClientSecret: '5f0c3e9a7b2d4e61a8c9f03b2e7d6a14',
@@ -55,6 +58,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     webRoot: path.resolve(env.KESTRAVA_WEB_ROOT || d.webRoot),
     modelsDir: path.resolve(env.KESTRAVA_MODELS_DIR || d.modelsDir),
     dataDir: path.resolve(env.KESTRAVA_DATA_DIR || d.dataDir),
+    demosDir: path.resolve(env.KESTRAVA_DEMOS_DIR || d.demosDir),
     logTag: env.KESTRAVA_LOG_TAG || d.logTag,
     logAppQdid: env.KESTRAVA_LOG_APP_QDID || d.logAppQdid,
     logClientSecret: env.KESTRAVA_LOG_CLIENT_SECRET || d.logClientSecret,

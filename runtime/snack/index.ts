@@ -7,3 +7,14 @@
  * so it has nothing to install yet.
  */
 export function registerAssetSource(): void {}
+
+// Demo URLs: identifier extraction, the ephemeral and validity tests, the URL builder.
+export {
+  getSnackIdentifier,
+  getSnackUrl,
+  isEphemeralSnackUrl,
+  isSnackIdentifier,
+  isValidSnackUrl,
+  parseSnackUrl,
+} from './urls/snackUrl';
+export type { SnackUrlParts } from './urls/snackUrl';

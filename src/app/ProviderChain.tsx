@@ -1,9 +1,13 @@
+import { ApolloProvider } from '@apollo/client/react';
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { SnackIdCacheProvider } from '@app/demos/cache';
+import { GRAPHQL_CLIENT } from '@app/demos/metadata';
+import { SnackbarProvider } from '@app/demos/snackbar';
 import { NavigationProvider } from '@app/navigation/NavigationProvider';
 import { AuthProvider, DeviceIdAuthService } from './account';
 import { APP_CONFIG, APP_CONFIG_KEY } from './config';
@@ -21,19 +25,25 @@ export function ProviderChain({ initialUrl }: { initialUrl: string | null }) {
   return (
     <AuthProvider service={DeviceIdAuthService}>
       <AppContextProvider ctx={APP_CONTEXT}>
-        <ThemeProvider>
-          <GestureHandlerRootView style={styles.fill}>
-            <SafeAreaProvider>
-              <BottomSheetModalProvider>
-                <NavigationProvider initialUrl={initialUrl}>
-                  <StatusBar style="light" />
-                </NavigationProvider>
-              </BottomSheetModalProvider>
-            </SafeAreaProvider>
-          </GestureHandlerRootView>
-          {/* Lets tests and tools see that the chain is up. */}
-          <View testID="app-ready" style={styles.marker} pointerEvents="none" />
-        </ThemeProvider>
+        <ApolloProvider client={GRAPHQL_CLIENT}>
+          <SnackIdCacheProvider>
+            <ThemeProvider>
+              <GestureHandlerRootView style={styles.fill}>
+                <SafeAreaProvider>
+                  <BottomSheetModalProvider>
+                    <SnackbarProvider>
+                      <NavigationProvider initialUrl={initialUrl}>
+                        <StatusBar style="light" />
+                      </NavigationProvider>
+                    </SnackbarProvider>
+                  </BottomSheetModalProvider>
+                </SafeAreaProvider>
+              </GestureHandlerRootView>
+              {/* Lets tests and tools see that the chain is up. */}
+              <View testID="app-ready" style={styles.marker} pointerEvents="none" />
+            </ThemeProvider>
+          </SnackIdCacheProvider>
+        </ApolloProvider>
       </AppContextProvider>
     </AuthProvider>
   );

@@ -1,0 +1,63 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Colors, QVRIcon, QVRIconNames, type QVRIconKey } from '@app/components';
+
+/** How long a notice shows, and how long after hiding it leaves the list. */
+export const SNACKBAR_SHOW_MS = 1200;
+export const SNACKBAR_DISMISS_DEBOUNCE_MS = 500;
+
+export interface QVRSnackbarProps {
+  message: string;
+  icon?: QVRIconKey;
+  onDismiss: () => void;
+  testID?: string;
+}
+
+export function QVRSnackbar({ message, icon, onDismiss, testID = 'snackbar' }: QVRSnackbarProps) {
+  const [visible, setVisible] = useState(true);
+  const insets = useSafeAreaInsets();
+  // The owner may hand a new callback on every render; that must not restart the debounce.
+  const dismiss = useRef(onDismiss);
+  useEffect(() => {
+    dismiss.current = onDismiss;
+  }, [onDismiss]);
+
+  // Fires 500 ms after the last change of `visible`: once after creation (still
+  // visible, so nothing happens) and once after the bar hid.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (!visible) dismiss.current();
+    }, SNACKBAR_DISMISS_DEBOUNCE_MS);
+    return () => clearTimeout(timer);
+  }, [visible]);
+
+  return (
+    <Snackbar
+      visible={visible}
+      duration={SNACKBAR_SHOW_MS}
+      onDismiss={() => setVisible(false)}
+      wrapperStyle={[styles.wrapper, { bottom: insets.bottom + 33 }]}
+      style={styles.bar}
+    >
+      <View style={styles.row} accessibilityRole="alert" testID={testID}>
+        {icon ? (
+          <View style={styles.icon} testID={`${testID}-icon-${icon}`}>
+            <QVRIcon name={QVRIconNames[icon]} size={24} color={Colors.WHITE} />
+          </View>
+        ) : null}
+        <Text style={styles.message}>{message}</Text>
+      </View>
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { left: 24, right: 24, width: undefined },
+  bar: { backgroundColor: Colors.DARK_GRAY, borderRadius: 8, margin: 0 },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  icon: { marginRight: 8 },
+  message: { color: Colors.WHITE, fontWeight: 'bold', fontSize: 13, lineHeight: 16 },
+});
