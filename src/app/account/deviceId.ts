@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Crypto from 'expo-crypto';
 
 import { sharedOnce } from '../sharedOnce';
+import { claimFirst } from './claimFirst';
 
 export const DEVICE_ID_KEY = 'LoggingDeviceId_DO_NOT_USE_FOR_PURPOSES_OTHER_THAN_LOGGING';
 
@@ -14,7 +15,10 @@ function toHex(bytes: Uint8Array): string {
 async function readOrMake(): Promise<string> {
   const stored = await AsyncStorage.getItem(DEVICE_ID_KEY);
   if (stored) return stored;
-  const id = toHex(await Crypto.getRandomBytesAsync(16));
+  const made = toHex(await Crypto.getRandomBytesAsync(16));
+  // Another instance of the app over the same storage (a second browser tab)
+  // may be making one right now: the first to claim the key wins everywhere.
+  const id = await claimFirst(DEVICE_ID_KEY, made);
   await AsyncStorage.setItem(DEVICE_ID_KEY, id);
   return id;
 }
