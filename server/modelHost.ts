@@ -291,6 +291,7 @@ export function modelHostRoute(settings: { modelsDir: string; faults: boolean })
     }
     const faults = settings.faults ? faultsFor(url.searchParams) : null;
     if (faults?.corrupt) entity = faults.corrupt(entity);
+    if (faults?.pace) entity = faults.pace(entity);
     sendEntity(req, res, entity, faults?.dropAfter ?? null);
     return true;
   };

@@ -14,20 +14,49 @@ import type { Entity } from './modelHost';
  * - `corrupt=1`: the same length, with one byte in every 4096 inverted and an
  *   ETag of its own, so the copy fails a sha256 check and a resume against
  *   the good copy's ETag is refused. Ranges read the same corrupted bytes.
+ * - `pace=<bytes>`: the body goes out that many bytes at a time, one piece
+ *   every PACE_MS, so a small file shows a download's progress step by step.
  */
 export interface Faults {
   dropAfter: number | null;
   corrupt: ((entity: Entity) => Entity) | null;
+  pace: ((entity: Entity) => Entity) | null;
 }
 
 const CORRUPT_EVERY = 4096;
 const CUT_DELAY_MS = 150;
+const PACE_MS = 50;
 
 export function faultsFor(query: URLSearchParams): Faults | null {
   const drop = query.get('drop-after');
   const dropAfter = drop !== null && /^\d+$/.test(drop) ? Number(drop) : null;
   const corrupt = query.get('corrupt') === '1' ? corruptEntity : null;
-  return dropAfter === null && !corrupt ? null : { dropAfter, corrupt };
+  const paceBytes = Number(query.get('pace'));
+  const pace =
+    Number.isInteger(paceBytes) && paceBytes > 0
+      ? (entity: Entity) => pacedEntity(entity, paceBytes)
+      : null;
+  return dropAfter === null && !corrupt && !pace ? null : { dropAfter, corrupt, pace };
+}
+
+function pacedEntity(entity: Entity, bytes: number): Entity {
+  return { ...entity, open: (start, end) => entity.open(start, end).pipe(paced(bytes)) };
+}
+
+/** Passes the stream on in pieces of `bytes`, one piece every PACE_MS. */
+function paced(bytes: number): Transform {
+  let last = Promise.resolve();
+  return new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      for (let at = 0; at < chunk.length; at += bytes) {
+        const piece = chunk.subarray(at, at + bytes);
+        last = last.then(() =>
+          new Promise((resolve) => setTimeout(resolve, PACE_MS)).then(() => this.push(piece)),
+        ) as Promise<void>;
+      }
+      last.then(() => done(), done);
+    },
+  });
 }
 
 function corruptEntity(entity: Entity): Entity {
