@@ -1,13 +1,17 @@
 const UNITS = ['Bytes', 'KB', 'MB', 'GB', 'TB', 'PB', 'EB', 'ZB', 'YB'] as const;
 
+/** `value` times 10 to the power `places`, worked on its decimal text so no binary error creeps in. */
+function shift(value: number, places: number): number {
+  const [mantissa, exponent = '0'] = String(value).split('e');
+  return Number(`${mantissa}e${Number(exponent) + places}`);
+}
+
 /**
- * Rounds half up at `decimals` places. Scaling by a power of ten works on the
- * decimal text of the value, so 1.005 stays 1.005 instead of drifting to
- * 1.00499... and rounding the wrong way.
+ * Rounds half up at `decimals` places. Scaling on the decimal text keeps
+ * 1.005 at 1.005 instead of 1.00499..., which would round the wrong way.
  */
 function roundHalfUp(value: number, decimals: number): number {
-  const shifted = Number(`${value}e${decimals}`);
-  return Number(`${Math.floor(shifted + 0.5)}e-${decimals}`);
+  return shift(Math.floor(shift(value, decimals) + 0.5), -decimals);
 }
 
 /**
