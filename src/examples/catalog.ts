@@ -11,6 +11,8 @@ import {
   type ModelRecord,
 } from '@app/models/registry';
 
+import { AstroBirdExample } from './astrobird/AstroBirdExample';
+import { CanvasAnimator } from './canvas/CanvasAnimator';
 import type { ExampleCategory } from './ExampleCategories';
 import { notAvailableYet } from './NotAvailableYet';
 
@@ -108,6 +110,7 @@ export const EXAMPLES_BY_CATEGORY: ReadonlyMap<ExampleCategory, readonly Example
       record({
         title: 'Canvas',
         slug: 'canvas',
+        component: CanvasAnimator,
         description: 'An interactive composition that demonstrates canvas features',
         img: require('../../assets/images/thumbnail_Canvas.jpg'),
       }),
@@ -119,6 +122,7 @@ export const EXAMPLES_BY_CATEGORY: ReadonlyMap<ExampleCategory, readonly Example
       record({
         title: 'Astro Bird',
         slug: 'astro-bird',
+        component: AstroBirdExample,
         description: 'A little game to test performance',
         img: require('../../assets/images/thumbnail_AstroBird.jpg'),
       }),

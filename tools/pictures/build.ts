@@ -5,15 +5,30 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
+import { ASTRO_BIRD } from './astrobird';
 import { BACKGROUNDS } from './backgrounds';
+import { CANVAS_DEMO } from './canvasDemo';
 import { CARDS } from './cards';
+import { DEMO_ASSETS } from './demoAssets';
+import { DEMOS } from './demos';
 import { ICONS } from './icons';
 import { NUX } from './nux';
 import type { Picture } from './picture';
+import { TWO_FINGER_PRESS } from './twoFingerPress';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
-export const PICTURES: Picture[] = [...BACKGROUNDS, ...ICONS, ...NUX, ...CARDS];
+export const PICTURES: Picture[] = [
+  ...BACKGROUNDS,
+  ...ICONS,
+  ...NUX,
+  ...CARDS,
+  ...ASTRO_BIRD,
+  ...CANVAS_DEMO,
+  ...DEMOS,
+  ...TWO_FINGER_PRESS,
+  ...DEMO_ASSETS,
+];
 
 async function render(p: Picture): Promise<Buffer> {
   const image = sharp(Buffer.from(p.svg));

@@ -1,0 +1,336 @@
+import type { CanvasRenderingContext2D, Image } from '@runtime/ml';
+
+import type { FrameClock } from '../animation/frames';
+import { GameLoop } from './GameLoop';
+import { loadBundledPicture, type AstroBirdPicture, type PictureLoader } from './pictures';
+import {
+  birdTilt,
+  checkContact,
+  newWorld,
+  resetWorld,
+  stepBird,
+  stepLand,
+  stepPipes,
+  tapWorld,
+  wingFrame,
+  type BirdWorld,
+  type Pipe,
+} from './rules';
+
+const LAND_COLOR = '#1e045d';
+const SCORE_FONT = '20px sans-serif';
+/** One wing frame of the bird sheet, in picture pixels. */
+const FRAME_W = 32;
+const FRAME_H = 24;
+const DEG = Math.PI / 180;
+
+type PictureSlot =
+  | 'birdImage'
+  | 'instructionsImage'
+  | 'landImage'
+  | 'backgroundImage'
+  | 'pipeImage'
+  | 'pipeUpImage'
+  | 'pipeDownImage';
+
+export interface AstroBirdOptions {
+  loadPicture?: PictureLoader;
+  frames?: FrameClock;
+  /** Uniform in [0, 1): where the gaps of new pipes lie. */
+  random?: () => number;
+}
+
+// The world's fields live on the game itself, so the rules act on it directly.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AstroBirdGame extends BirdWorld {}
+
+/** The game: a bird that jumps on taps between scrolling pipes, drawn every frame. */
+// The world's fields live on the game itself, so the rules act on it directly.
+
+export class AstroBirdGame extends GameLoop {
+  onGameEndedCallback: (() => void) | undefined = undefined;
+  birdFlapInterval = 125;
+  birdImageScale = 0;
+  pipeImageHeightPx = 0;
+  pipeDownImageHeightPx = 0;
+  backgroundShift = 0;
+  birdImage: Image | undefined = undefined;
+  instructionsImage: Image | undefined = undefined;
+  landImage: Image | undefined = undefined;
+  backgroundImage: Image | undefined = undefined;
+  pipeImage: Image | undefined = undefined;
+  pipeUpImage: Image | undefined = undefined;
+  pipeDownImage: Image | undefined = undefined;
+
+  private readonly loadPicture: PictureLoader;
+  private readonly random: () => number;
+  private destroyed = false;
+  private scoreText = 'Score: 0';
+  private scoreShown = 0;
+
+  constructor(
+    ctx: CanvasRenderingContext2D,
+    readonly canvasWidth: number,
+    readonly canvasHeight: number,
+    options: AstroBirdOptions = {},
+  ) {
+    super(ctx, options.frames);
+    Object.assign(this, newWorld());
+    this.loadPicture = options.loadPicture ?? loadBundledPicture;
+    this.random = options.random ?? Math.random;
+    this.loadImages().catch((err: unknown) => console.warn('Astro Bird pictures:', err));
+  }
+
+  override start(): void {
+    resetWorld(this);
+    super.start();
+  }
+
+  tap(): void {
+    tapWorld(this);
+  }
+
+  onGameEnded(callback: () => void): void {
+    this.onGameEndedCallback = callback;
+  }
+
+  endGame(): void {
+    if (this.isDead) return;
+    this.isDead = true;
+    this.onGameEndedCallback?.();
+  }
+
+  /** Stops the loop and frees every picture, also those still on their way. */
+  destroy(): void {
+    this.stop();
+    this.destroyed = true;
+    for (const slot of SLOTS) {
+      this[slot]?.release();
+      this[slot] = undefined;
+    }
+  }
+
+  loop(ctx: CanvasRenderingContext2D, _timestamp: number, delta: number, totalTime: number): void {
+    if (!this.gameStarted) {
+      this.drawInstructions();
+      return;
+    }
+    const dt = delta / 1000;
+    if (!this.isDying) {
+      this._updatePipes(dt);
+      this._updateBackground(dt);
+    }
+    this._updateBird(dt);
+    this.drawBackground();
+    this.drawPipes();
+    this.drawBird(totalTime);
+    this.drawLand();
+    this.drawScore();
+    if (this.isDead) this.stop();
+  }
+
+  // --- rules
+
+  _updateBackground(dt: number): void {
+    stepLand(this, dt);
+  }
+
+  _updatePipes(dt: number): void {
+    stepPipes(this, dt, this.random);
+  }
+
+  _updateBird(dt: number): void {
+    stepBird(this, dt);
+    this._checkIfDead();
+  }
+
+  _checkIfDead(): void {
+    if (checkContact(this) === 'land') this.endGame();
+  }
+
+  // --- drawing
+
+  drawBackground(): void {
+    const ctx = this.ctx;
+    ctx.fillStyle = LAND_COLOR;
+    ctx.fillRect(0, 0, 432, 684);
+    const bg = this.backgroundImage;
+    if (!bg) return;
+    if (this.gameStarted) this.backgroundShift -= 0.5;
+    const h = this.canvasHeight * (1 - this.groundHeightPct);
+    ctx.drawImage(bg, this.backgroundShift, 0, (h * bg.getWidth()) / bg.getHeight(), h);
+  }
+
+  drawLand(): void {
+    const ctx = this.ctx;
+    const W = this.canvasWidth;
+    const H = this.canvasHeight;
+    ctx.fillStyle = LAND_COLOR;
+    ctx.fillRect(0, H - 0.2 * H, W, 0.2 * H);
+    if (this.landImage)
+      ctx.drawImage(this.landImage, -W * this.landX, H * (1 - this.groundHeightPct));
+  }
+
+  drawPipes(): void {
+    const body = this.pipeImage;
+    const up = this.pipeUpImage;
+    const down = this.pipeDownImage;
+    if (!body || !up || !down) return;
+    for (const p of this.pipes) this.drawPipe(p, body, up, down);
+  }
+
+  private drawPipe(p: Pipe, body: Image, up: Image, down: Image): void {
+    const ctx = this.ctx;
+    const H = this.canvasHeight;
+    const left = this.canvasWidth * (p.x - this.pipeWidth / 2);
+    const lowTop = H * (1 - p.height);
+    const gapTop = lowTop - H * this.pipeHeightGap;
+    ctx.drawImage(body, left, lowTop);
+    ctx.drawImage(body, left, gapTop - this.pipeImageHeightPx);
+    ctx.drawImage(up, left, lowTop);
+    ctx.drawImage(down, left, gapTop - this.pipeDownImageHeightPx);
+  }
+
+  drawBird(totalTime: number): void {
+    const sheet = this.birdImage;
+    if (!sheet) return;
+    const ctx = this.ctx;
+    const frame = wingFrame(totalTime, this.birdFlapInterval);
+    const left = this.canvasWidth * (this.birdX - this.birdImageWidthPct / 2);
+    const top = this.canvasHeight * (1 - this.birdHeight - this.birdImageHeightPct / 2);
+    ctx.save();
+    ctx.translate(left + 17, top + 12);
+    ctx.rotate(birdTilt(this.birdVelocity) * DEG);
+    const s = this.birdImageScale;
+    ctx.drawImage(sheet, 0, FRAME_H * frame, FRAME_W, FRAME_H, -17, -12, FRAME_W * s, FRAME_H * s);
+    ctx.restore();
+  }
+
+  drawScore(): void {
+    const ctx = this.ctx;
+    // The text changes only with the score, so a frame builds no new string.
+    if (this.scoreShown !== this.score) {
+      this.scoreShown = this.score;
+      this.scoreText = `Score: ${this.score}`;
+    }
+    ctx.font = SCORE_FONT;
+    ctx.fillStyle = '#000000';
+    ctx.fillText(this.scoreText, 10, 30);
+    ctx.fillStyle = '#ffffff';
+    ctx.fillText(this.scoreText, 9, 29);
+  }
+
+  drawInstructions(): void {
+    this.drawBackground();
+    this.drawLand();
+    const pic = this.instructionsImage;
+    if (!pic) return;
+    const cy = this.canvasHeight * (1 - this.birdHeight - this.birdImageHeightPct);
+    this.ctx.drawImage(pic, (this.canvasWidth - pic.getWidth()) / 2, cy - pic.getHeight() / 2);
+  }
+
+  // --- pictures, each scaled once so that a frame only copies it
+
+  async loadImages(): Promise<void> {
+    const independent = Promise.all([this._loadBackgroundImage(), this._loadLandImage()]);
+    await this._loadBirdImage();
+    await Promise.all([
+      this._loadInstructionsImage(),
+      this._loadPipeImage(),
+      this._loadPipeUpImage(),
+      this._loadPipeDownImage(),
+      independent,
+    ]);
+  }
+
+  async _loadBirdImage(): Promise<void> {
+    const sheet = await this.loadPicture('bird');
+    if (this.keep('birdImage', sheet)) this.measureBird(sheet);
+  }
+
+  /** Sizes the bird, and with it the pipes, from the sheet: the bird fits 1/8 of the width and 1/5 of the height. */
+  private measureBird(sheet: Image): void {
+    const W = this.canvasWidth;
+    const H = this.canvasHeight;
+    const sw = sheet.getWidth();
+    const sh = sheet.getHeight();
+    this.birdImageScale = Math.min(
+      (W * this.birdImageWidthPct) / sw,
+      (H * this.birdImageHeightPct) / sh,
+    );
+    this.birdImageHeightPct = ((sh / 4) * this.birdImageScale) / H;
+    const widthPct = (sw * this.birdImageScale) / W;
+    this.pipeWidth *= widthPct / this.birdImageWidthPct;
+    this.birdImageWidthPct = widthPct;
+  }
+
+  async _loadBackgroundImage(): Promise<void> {
+    await this.loadScaled('background', 'backgroundImage', (w) => this.canvasWidth / w);
+  }
+
+  async _loadInstructionsImage(): Promise<void> {
+    await this.loadScaled('instructions', 'instructionsImage', () => this.birdImageScale);
+  }
+
+  async _loadLandImage(): Promise<void> {
+    await this.loadScaled(
+      'land',
+      'landImage',
+      (w) => ((1 + this.landXBuffer) * this.canvasWidth) / w,
+    );
+  }
+
+  async _loadPipeImage(): Promise<void> {
+    const pic = await this.loadScaled('pipe', 'pipeImage', this.pipeScale);
+    if (pic) this.pipeImageHeightPx = pic.getHeight();
+  }
+
+  async _loadPipeUpImage(): Promise<void> {
+    await this.loadScaled('pipeUp', 'pipeUpImage', this.pipeScale);
+  }
+
+  async _loadPipeDownImage(): Promise<void> {
+    const pic = await this.loadScaled('pipeDown', 'pipeDownImage', this.pipeScale);
+    if (pic) this.pipeDownImageHeightPx = pic.getHeight();
+  }
+
+  private readonly pipeScale = (width: number) => (this.canvasWidth * this.pipeWidth) / width;
+
+  /** Loads a picture, replaces it by a copy scaled uniformly by `factor(width)` and frees the source. */
+  private async loadScaled(
+    name: AstroBirdPicture,
+    slot: PictureSlot,
+    factor: (width: number) => number,
+  ): Promise<Image | undefined> {
+    const source = await this.loadPicture(name);
+    let scaled: Image;
+    try {
+      const f = factor(source.getWidth());
+      scaled = await source.scale(f, f);
+    } finally {
+      source.release();
+    }
+    return this.keep(slot, scaled) ? scaled : undefined;
+  }
+
+  /** Keeps a picture that arrived, unless the game was destroyed meanwhile. */
+  private keep(slot: PictureSlot, picture: Image): boolean {
+    if (this.destroyed) {
+      picture.release();
+      return false;
+    }
+    this[slot]?.release();
+    this[slot] = picture;
+    return true;
+  }
+}
+
+const SLOTS: readonly PictureSlot[] = [
+  'birdImage',
+  'instructionsImage',
+  'landImage',
+  'backgroundImage',
+  'pipeImage',
+  'pipeUpImage',
+  'pipeDownImage',
+];
