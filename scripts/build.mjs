@@ -43,6 +43,13 @@ export function buildWeb() {
       { cwd: root, env, stdio: 'inherit' },
     );
   }
+  // The QR decoder's WebAssembly, served by the app itself next to its worker.
+  const zxingOut = path.join(out, 'zxing');
+  fs.mkdirSync(zxingOut, { recursive: true });
+  fs.copyFileSync(
+    path.join(root, 'node_modules', 'zxing-wasm', 'dist', 'reader', 'zxing_reader.wasm'),
+    path.join(zxingOut, 'zxing_reader.wasm'),
+  );
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) buildWeb();

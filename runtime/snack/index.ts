@@ -18,3 +18,7 @@ export {
   parseSnackUrl,
 } from './urls/snackUrl';
 export type { SnackUrlParts } from './urls/snackUrl';
+
+// QR codes in camera frames (browsers; devices read them in the platform's camera view).
+export { createQRDecoder } from './scanner/qrDecoder';
+export type { QRDecoder, QRFrame } from './scanner/types';

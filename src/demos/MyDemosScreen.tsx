@@ -1,26 +1,58 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { SectionList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors } from '@app/components';
-import { TitleRow } from '@app/navigation/home/TitleRow';
+import { Colors, Header, type HeaderLevel } from '@app/components';
+import { AboutScreenButton } from '@app/info/AboutScreenButton';
+import { SPREAD_ROW } from '@app/navigation/theme';
+import { useSnackIdCache } from './cache';
+import { MyDemosSection } from './list/MyDemosSection';
+import { demoSectionHeading } from './list/rules';
+import { ScanQRCodeTile } from './list/ScanQRCodeTile';
+
+type ItemType = 'scanner' | 'demo-tile';
+
+interface DemosSection {
+  title: string;
+  headerLevel: HeaderLevel;
+  data: { type: ItemType }[];
+}
 
 export function MyDemosScreen() {
   const insets = useSafeAreaInsets();
+  const { recentSnackIds, savedSnackIds } = useSnackIdCache();
+  const heading = demoSectionHeading(recentSnackIds, savedSnackIds);
+  const sections: DemosSection[] = [
+    { title: 'View demo', headerLevel: 'h1', data: [{ type: 'scanner' }] },
+    ...(heading ? [{ ...heading, data: [{ type: 'demo-tile' as const }] }] : []),
+  ];
+
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]} testID="my-demos-screen">
-      <TitleRow title="My demos" />
-      <Text style={styles.line}>Your saved and recent demos are coming soon.</Text>
-    </View>
+    <SectionList<{ type: ItemType }, DemosSection>
+      style={styles.screen}
+      contentContainerStyle={{ paddingTop: insets.top, paddingLeft: insets.left }}
+      sections={sections}
+      stickySectionHeadersEnabled={false}
+      keyExtractor={(item) => item.type}
+      renderSectionHeader={({ section }) => (
+        <View style={styles.header} testID={`section-header-${section.headerLevel}`}>
+          <Header level={section.headerLevel}>{section.title}</Header>
+          {section.title === 'View demo' ? <AboutScreenButton /> : null}
+        </View>
+      )}
+      renderItem={({ item }) => (
+        <View style={styles.item}>
+          {item.type === 'scanner' ? <ScanQRCodeTile /> : <MyDemosSection />}
+        </View>
+      )}
+      renderSectionFooter={() => <View style={styles.gap} />}
+      testID="my-demos-screen"
+    />
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.ALMOST_BLACK },
-  line: {
-    color: Colors.ALMOST_WHITE_60,
-    fontSize: 16,
-    lineHeight: 24,
-    paddingHorizontal: 24,
-    marginTop: 16,
-  },
+  header: { ...SPREAD_ROW, paddingTop: 16, paddingBottom: 16 },
+  item: { paddingHorizontal: 24 },
+  gap: { height: 19 },
 });

@@ -1,0 +1,64 @@
+import { useEffect } from 'react';
+import { Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
+
+import { Colors, QVRIcon, QVRIconNames } from '@app/components';
+import { useSnackData } from '../metadata';
+
+export interface DemoTileProps {
+  snackIdentifier: string;
+  onPress: () => void;
+  onMenuPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function DemoTile({ snackIdentifier, onPress, onMenuPress, style }: DemoTileProps) {
+  const { loadingSnackMetadata, snackTitle, snackDescription, snackMetadataError } =
+    useSnackData(snackIdentifier);
+
+  useEffect(() => {
+    if (snackMetadataError) console.error('error querying snack', snackMetadataError);
+  }, [snackMetadataError]);
+
+  const title = loadingSnackMetadata ? 'Loading...' : snackTitle;
+  const description = loadingSnackMetadata ? 'Loading...' : snackDescription;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Open demo ${snackTitle ?? snackIdentifier}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.tile, style, pressed && styles.pressed]}
+      testID={`demo-tile-${snackIdentifier}`}
+    >
+      <Text style={styles.title} numberOfLines={2} testID="demo-tile-title">
+        {title}
+      </Text>
+      <Text style={styles.description} numberOfLines={5} testID="demo-tile-description">
+        {description}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Menu of demo ${snackTitle ?? snackIdentifier}`}
+        onPress={onMenuPress}
+        hitSlop={8}
+        style={({ pressed }) => [styles.more, pressed && styles.pressed]}
+        testID={`demo-tile-menu-${snackIdentifier}`}
+      >
+        <QVRIcon name={QVRIconNames.MORE} size={24} color={Colors.WHITE} />
+      </Pressable>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    height: 160,
+    backgroundColor: Colors.DARK_GRAY,
+    borderRadius: 12,
+    padding: 16,
+    overflow: 'hidden',
+  },
+  pressed: { opacity: 0.7 },
+  title: { color: Colors.WHITE, fontWeight: 'bold', fontSize: 13, lineHeight: 16, marginBottom: 8 },
+  description: { color: Colors.WHITE, fontSize: 11, lineHeight: 16, marginRight: 16 },
+  more: { position: 'absolute', right: 12, bottom: 12 },
+});

@@ -1,0 +1,88 @@
+import {
+  BottomSheetBackdrop,
+  type BottomSheetBackdropProps,
+  BottomSheetModal,
+  BottomSheetView,
+  SNAP_POINT_TYPE,
+} from '@gorhom/bottom-sheet';
+import { forwardRef, useCallback, useImperativeHandle, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Colors } from '@app/components';
+import { QVRBottomSheetItem } from './QVRBottomSheetItem';
+import type { SheetMenuItem } from './types';
+
+export interface MenuBottomSheetHandle {
+  present: () => void;
+  dismiss: () => void;
+}
+
+export interface MenuBottomSheetProps {
+  items: SheetMenuItem[];
+  onDismiss?: () => void;
+}
+
+// The content height joins these as the second stop.
+const SNAP_POINTS = ['25%'];
+
+function Backdrop(props: BottomSheetBackdropProps) {
+  return (
+    <BottomSheetBackdrop
+      {...props}
+      appearsOnIndex={0}
+      disappearsOnIndex={-1}
+      style={[props.style, styles.backdrop]}
+    />
+  );
+}
+
+/** A modal menu sheet exactly as tall as its entries. */
+export const MenuBottomSheet = forwardRef<MenuBottomSheetHandle, MenuBottomSheetProps>(
+  function MenuBottomSheet({ items, onDismiss }, ref) {
+    const sheet = useRef<BottomSheetModal>(null);
+    const opening = useRef(false);
+    const insets = useSafeAreaInsets();
+
+    useImperativeHandle(ref, () => ({
+      present: () => {
+        opening.current = true;
+        sheet.current?.present();
+      },
+      dismiss: () => sheet.current?.dismiss(),
+    }));
+
+    // The stops are ordered by height, so the content stop may come first or
+    // second; the sheet opens at the lowest and moves on to the content stop.
+    const onChange = useCallback((index: number, _position: number, type: SNAP_POINT_TYPE) => {
+      if (!opening.current || index < 0) return;
+      opening.current = false;
+      if (type !== SNAP_POINT_TYPE.DYNAMIC) sheet.current?.snapToIndex(index === 0 ? 1 : 0);
+    }, []);
+
+    return (
+      <BottomSheetModal
+        ref={sheet}
+        snapPoints={SNAP_POINTS}
+        enableDynamicSizing
+        onChange={onChange}
+        onDismiss={onDismiss}
+        backdropComponent={Backdrop}
+        backgroundStyle={styles.background}
+        handleIndicatorStyle={styles.handle}
+      >
+        <BottomSheetView style={{ paddingBottom: insets.bottom + 33 }} testID="menu-sheet">
+          {items.map((item) => (
+            <QVRBottomSheetItem key={item.label} {...item} />
+          ))}
+        </BottomSheetView>
+      </BottomSheetModal>
+    );
+  },
+);
+
+const styles = StyleSheet.create({
+  background: { backgroundColor: Colors.DARK_GRAY },
+  handle: { width: 40, height: 4, backgroundColor: Colors.LIGHT_GRAY },
+  backdrop: { backgroundColor: Colors.ALMOST_BLACK },
+});

@@ -1,0 +1,31 @@
+import { useBottomSheetModal } from '@gorhom/bottom-sheet';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { Colors, QVRIcon, QVRIconNames } from '@app/components';
+import type { SheetMenuItem } from './types';
+
+/** One menu row; pressing it starts the entry's action and closes the sheet. */
+export function QVRBottomSheetItem({ label, icon, onPress }: SheetMenuItem) {
+  const { dismiss } = useBottomSheetModal();
+  return (
+    <Pressable
+      accessibilityRole="menuitem"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      onPress={() => {
+        // Not awaited: the sheet closes at once, whatever the action still has to do.
+        void Promise.resolve(onPress?.()).catch((error: unknown) => console.error(error));
+        dismiss();
+      }}
+    >
+      <QVRIcon name={QVRIconNames[icon]} size={24} color={Colors.WHITE} />
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingVertical: 16 },
+  pressed: { opacity: 0.7 },
+  label: { color: Colors.WHITE, fontWeight: 'bold', fontSize: 13, lineHeight: 16, marginLeft: 20 },
+});
