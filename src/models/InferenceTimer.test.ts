@@ -2,7 +2,7 @@ import type { Module, ModelOutput, Tensor } from '@runtime/ml';
 
 import { InferenceTimer, StageTimer } from './InferenceTimer';
 import { runTimed } from './runTimed';
-import { inferenceEvent } from './useLogInference';
+import { inferenceEvent } from './inferenceEvent';
 
 /** A clock that reads the given times in turn. */
 function clockOf(...readings: number[]) {
