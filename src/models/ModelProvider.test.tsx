@@ -167,6 +167,33 @@ describe('the load', () => {
     expect(await screen.findByText('ready /models/L.qvr')).toBeTruthy();
     expect(screen.queryByTestId('model-load-failure')).toBeNull();
   });
+
+  it('leaving the screen mid-download cancels it and releases what was loaded', async () => {
+    MODELS.forEach((m) => mockStored.add(m.name));
+    const release = jest.fn(async () => {});
+    const second = pendingDownload();
+    mockDownload.mockImplementation(async (r: ModelRecord) =>
+      r.name === 'S'
+        ? second.handle
+        : { waitToComplete: async () => `/models/${r.name}.qvr`, cancel: jest.fn() },
+    );
+    const ml = jest.requireMock('@runtime/ml');
+    const load = jest
+      .spyOn(ml.jit, '_loadForMobile')
+      .mockImplementation(async (path) => ({ file: path, release }));
+    const view = render(
+      <ModelProvider>
+        <Example />
+      </ModelProvider>,
+    );
+    await waitFor(() => expect(mockDownload).toHaveBeenCalledTimes(2));
+    view.unmount();
+    expect(second.handle.cancel).toHaveBeenCalled();
+    await act(async () => {});
+    expect(release).toHaveBeenCalledTimes(1);
+    expect(mockDownload).toHaveBeenCalledTimes(2);
+    load.mockRestore();
+  });
 });
 
 describe('outside a provider', () => {
