@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 
 import type { Route } from './http';
@@ -17,7 +18,7 @@ function page(title: string, body: string): string {
 <meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title>
 <style>body{margin:0;padding:24px;background:#121212;color:#fff;font:15px/1.5 system-ui,sans-serif}
 h1{font-size:22px}h2{font-size:16px;margin-top:24px}td{padding:4px 12px 4px 0;vertical-align:top}
-td:first-child{color:#fff}td{color:rgba(235,235,245,.6)}</style></head>
+td:first-child{color:#fff}td{color:rgba(235,235,245,.6)}a{color:#b388ff}li{margin:6px 0}</style></head>
 <body><h1>${escapeHtml(title)}</h1>${body}</body></html>`;
 }
 
@@ -32,6 +33,15 @@ const TERMS = page(
   'Terms of Service',
   `<p>Kestrava is offered as it is, to show what on-device models can do. Results of the examples are demonstrations and may be wrong; do not rely on them for decisions.</p>
 <h2>Your demos</h2><p>Demos that you open run inside the app with the rights the app gives them. Open only demos you trust.</p>`,
+);
+
+const HOME = page(
+  'Kestrava',
+  `<p>Kestrava shows what machine-learning models can do on the phone itself: naming what a photo or the camera shows, finding objects, tinting a photo by its classes, anime-style pictures, a digit drawn with the finger, answers to questions about a short text, and your own demos opened by QR code.</p>
+<h2>The fine print</h2><ul>
+<li><a href="/app/privacy/policy">Privacy Policy</a></li>
+<li><a href="/app/legal/terms">Terms of Service</a></li>
+<li><a href="/app/third-party-notices-web">Third-Party Notices</a></li></ul>`,
 );
 
 interface Notice {
@@ -82,14 +92,26 @@ const PAGES: Record<string, () => string> = {
   '/app/third-party-notices-ios': noticesPage,
 };
 
+/**
+ * The website's home page. By default the website and the web app share one
+ * origin, where "/" is the app; the app's web sheet asks for it in a frame, and
+ * a sandboxed frame cannot run the app anyway, so a frame gets the home page.
+ */
+function isFrameLoad(req: IncomingMessage): boolean {
+  const dest = req.headers['sec-fetch-dest'];
+  return dest === 'iframe' || dest === 'frame';
+}
+
 export const websitePagesRoute: Route = (req, res, url) => {
-  const make = PAGES[url.pathname];
+  const make = url.pathname === '/' && isFrameLoad(req) ? () => HOME : PAGES[url.pathname];
   if (!make || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
   const body = make();
   res.writeHead(200, {
     'Content-Type': 'text/html; charset=utf-8',
     'Content-Length': Buffer.byteLength(body),
     'Cache-Control': 'no-cache',
+    // "/" is the home page in a frame and the app elsewhere.
+    ...(url.pathname === '/' && { Vary: 'Sec-Fetch-Dest' }),
   });
   res.end(req.method === 'HEAD' ? undefined : body);
   return true;

@@ -1,4 +1,3 @@
-import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef } from 'react';
@@ -8,11 +7,11 @@ import { Colors, QVRIcon, QVRIconNames } from '@app/components';
 import { SPREAD_ROW } from '@app/navigation/theme';
 import type { RootStackParamList } from '@app/navigation/types';
 import type { RowConfig } from './types';
-import { WebViewBottomSheet } from './WebViewBottomSheet';
+import { WebViewBottomSheet, type WebViewBottomSheetHandle } from './WebViewBottomSheet';
 
 export function InfoRow(row: RowConfig) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const sheet = useRef<BottomSheetModal>(null);
+  const sheet = useRef<WebViewBottomSheetHandle>(null);
 
   if (row.text !== undefined) {
     return (

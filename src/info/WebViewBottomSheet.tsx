@@ -3,7 +3,7 @@ import {
   type BottomSheetBackdropProps,
   BottomSheetModal,
 } from '@gorhom/bottom-sheet';
-import type { Ref } from 'react';
+import { useImperativeHandle, useRef, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@app/components';
@@ -23,24 +23,54 @@ function Backdrop(props: BottomSheetBackdropProps) {
   );
 }
 
+/** What the sheet's owner holds: `present` opens it, `dismiss` closes it if open. */
+export interface WebViewBottomSheetHandle {
+  present(): void;
+  dismiss(): void;
+}
+
 export interface WebViewBottomSheetProps {
   url: string;
   title: string;
+  /** Called by "Cancel" and whenever the sheet has closed in another way. */
   onDismiss: () => void;
-  /** Call `present()` on it to open the sheet. */
-  ref?: Ref<BottomSheetModal>;
+  ref?: Ref<WebViewBottomSheetHandle>;
 }
 
 export function WebViewBottomSheet({ url, title, onDismiss, ref }: WebViewBottomSheetProps) {
+  const modal = useRef<BottomSheetModal>(null);
+  const open = useRef(false);
+  // The owner's onDismiss closes the sheet, and runs again once it has closed:
+  // a second dismiss of a closed modal leaves it unable to open again, so a
+  // dismiss counts only while the sheet is open.
+  useImperativeHandle(
+    ref,
+    () => ({
+      present() {
+        open.current = true;
+        modal.current?.present();
+      },
+      dismiss() {
+        if (!open.current) return;
+        open.current = false;
+        modal.current?.dismiss();
+      },
+    }),
+    [],
+  );
+  const closed = () => {
+    open.current = false;
+    onDismiss();
+  };
   return (
     <BottomSheetModal
-      ref={ref}
+      ref={modal}
       snapPoints={SNAP_POINTS}
       enableDynamicSizing={false}
       handleComponent={null}
       backgroundStyle={styles.background}
       backdropComponent={Backdrop}
-      onDismiss={onDismiss}
+      onDismiss={closed}
     >
       <View style={styles.sheet} testID="web-sheet">
         <View style={styles.bar}>
