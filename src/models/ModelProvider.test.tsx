@@ -51,7 +51,8 @@ function pendingDownload() {
 }
 
 function Example() {
-  const isLoading = useLoadModels(MODELS);
+  // A new array at each drawing, as an example may write its list.
+  const isLoading = useLoadModels([...MODELS]);
   const model = useModel(MODELS[2]);
   if (isLoading) return null;
   return <Text>{model ? `ready ${model.file}` : 'not ready'}</Text>;

@@ -1,4 +1,4 @@
-import { useContext, useEffect } from 'react';
+import { useContext, useEffect, useMemo } from 'react';
 
 import { showAlert } from '@app/components';
 import { isModelAvailable } from '@runtime/model-store';
@@ -16,19 +16,23 @@ import { useLeaveExample } from './useLeaveExample';
 export function useLoadModels(models: ModelRecord[]): boolean {
   const { isLoading, loadModels } = useContext(ModelContext);
   const leave = useLeaveExample();
+  // The same models in a new array (a list written inline) must not ask again.
+  const key = models.map((m) => m.name).join('\n');
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const list = useMemo(() => models, [key]);
 
   useEffect(() => {
     let active = true;
     let dismiss = () => {};
-    void missingModels(models, isModelAvailable).then((missing) => {
+    void missingModels(list, isModelAvailable).then((missing) => {
       if (!active) return;
       if (!missing.length) {
-        loadModels(models);
+        loadModels(list);
         return;
       }
       dismiss = showAlert(CONSENT_TITLE, consentMessage(missing), [
         { text: 'Cancel', style: 'cancel', onPress: leave },
-        { text: 'Download', onPress: () => loadModels(models) },
+        { text: 'Download', onPress: () => loadModels(list) },
       ]);
     });
     return () => {
@@ -36,7 +40,7 @@ export function useLoadModels(models: ModelRecord[]): boolean {
       // A screen left by other means (a link, the browser's back) takes its question with it.
       dismiss();
     };
-  }, [models, loadModels, leave]);
+  }, [list, loadModels, leave]);
 
   return isLoading;
 }
