@@ -5,11 +5,15 @@ import { Colors } from '@app/components';
 import { MyDemosScreen } from '@app/demos/MyDemosScreen';
 import { ExamplesScreen } from '../examples/ExamplesScreen';
 import type { HomeTabParamList } from '../types';
-import { TabIcon } from './TabIcon';
+import { TAB_ICON_SIZE, TabIcon } from './TabIcon';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 
 export const TAB_BAR_HEIGHT = 65;
+// Icons and labels start this far below the bar's top edge; the tab button
+// pads its content by its own amount, which the bar's padding leaves room for.
+const ICONS_BELOW_TOP = 10;
+const TAB_BUTTON_PADDING = 5;
 
 export function HomeScreen() {
   const insets = useSafeAreaInsets();
@@ -23,11 +27,13 @@ export function HomeScreen() {
         tabBarInactiveTintColor: Colors.WHITE,
         tabBarStyle: {
           height: TAB_BAR_HEIGHT + insets.bottom,
-          paddingTop: 10,
+          paddingTop: ICONS_BELOW_TOP - TAB_BUTTON_PADDING,
           paddingBottom: insets.bottom,
           backgroundColor: Colors.ALMOST_BLACK,
           borderTopWidth: 0,
         },
+        // The icon's box is the icon's size, so the box does not shift it.
+        tabBarIconStyle: { width: TAB_ICON_SIZE, height: TAB_ICON_SIZE },
         tabBarIcon: ({ focused }) => <TabIcon tabName={route.name} focused={focused} />,
         tabBarButtonTestID: `tab-${route.name}`,
       })}

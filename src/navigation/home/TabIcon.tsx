@@ -3,6 +3,8 @@ import { Image, StyleSheet } from 'react-native';
 import type { HomeTabParamList } from '../types';
 import { TAB_PICTURES } from './tabPictures';
 
+export const TAB_ICON_SIZE = 32;
+
 export function TabIcon({
   tabName,
   focused,
@@ -11,7 +13,13 @@ export function TabIcon({
   focused: boolean;
 }) {
   const pictures = TAB_PICTURES[tabName];
-  return <Image source={focused ? pictures.active : pictures.inactive} style={styles.icon} />;
+  return (
+    <Image
+      source={focused ? pictures.active : pictures.inactive}
+      style={styles.icon}
+      testID={`tab-icon-${tabName}`}
+    />
+  );
 }
 
-const styles = StyleSheet.create({ icon: { width: 32, height: 32 } });
+const styles = StyleSheet.create({ icon: { width: TAB_ICON_SIZE, height: TAB_ICON_SIZE } });
