@@ -66,6 +66,7 @@ export function ModelLoaderOverlay({
 }) {
   const headerHeight = useContext(HeaderHeightContext) ?? 0;
   const text = progressText(progress).toUpperCase();
+  const percent = Math.round(ringFraction(progress.bytesWritten, progress.bytesExpected) * 100);
   return (
     <ImageBackground
       source={background}
@@ -73,7 +74,12 @@ export function ModelLoaderOverlay({
       style={[styles.overlay, { top: -headerHeight }]}
       testID="model-loader-overlay"
     >
-      <View style={styles.ring}>
+      <View
+        style={styles.ring}
+        accessibilityRole="progressbar"
+        accessibilityLabel="Model download"
+        accessibilityValue={{ min: 0, max: 100, now: percent }}
+      >
         <ProgressRing value={progress.bytesWritten} max={progress.bytesExpected} />
         <Pressable
           onPress={onStop}
@@ -85,12 +91,7 @@ export function ModelLoaderOverlay({
           <Image source={stopPicture} style={styles.stopPicture} />
         </Pressable>
       </View>
-      <Text
-        style={styles.label}
-        accessibilityLiveRegion="polite"
-        aria-live="polite"
-        testID="model-loader-progress"
-      >
+      <Text style={styles.label} testID="model-loader-progress">
         {text}
       </Text>
     </ImageBackground>
