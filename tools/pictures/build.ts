@@ -12,6 +12,7 @@ import { CARDS } from './cards';
 import { DEMO_ASSETS } from './demoAssets';
 import { DEMOS } from './demos';
 import { ICONS } from './icons';
+import { LOADING_ANIMATIONS, type Animation } from './loadingRing';
 import { NUX } from './nux';
 import type { Picture } from './picture';
 import { TWO_FINGER_PRESS } from './twoFingerPress';
@@ -30,6 +31,9 @@ export const PICTURES: Picture[] = [
   ...DEMO_ASSETS,
 ];
 
+/** Pictures of several frames, each drawing its own file. */
+export const ANIMATIONS: Animation[] = [...LOADING_ANIMATIONS];
+
 async function render(p: Picture): Promise<Buffer> {
   const image = sharp(Buffer.from(p.svg));
   if (p.format === 'jpeg')
@@ -43,10 +47,11 @@ async function render(p: Picture): Promise<Buffer> {
 
 async function main() {
   const filter = process.argv[2];
-  for (const p of PICTURES.filter((x) => !filter || x.file.includes(filter))) {
+  const jobs = [...PICTURES.map((p) => ({ file: p.file, render: () => render(p) })), ...ANIMATIONS];
+  for (const p of jobs.filter((x) => !filter || x.file.includes(filter))) {
     const out = path.join(ROOT, p.file);
     fs.mkdirSync(path.dirname(out), { recursive: true });
-    const data = await render(p);
+    const data = await p.render();
     fs.writeFileSync(out, data);
     const { width, height } = await sharp(data).metadata();
     console.log(`${p.file}  ${width}x${height}  ${(data.length / 1024).toFixed(1)} KB`);

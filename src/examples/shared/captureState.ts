@@ -1,0 +1,16 @@
+/** The three states of a capture-and-result screen. */
+export type CaptureState = 'CAPTURE_IMAGE' | 'PROCESSING' | 'DISPLAY_RESULTS';
+
+/** The short notice shown when a picture could not be taken, opened or processed. */
+export function failureNotice(stage: 'capture' | 'open' | 'process' | 'pick'): string {
+  switch (stage) {
+    case 'capture':
+      return 'The camera gave no picture. Try again.';
+    case 'pick':
+      return 'The photo library could not be opened.';
+    case 'open':
+      return 'That picture could not be opened.';
+    case 'process':
+      return 'The picture could not be processed. Try again.';
+  }
+}
