@@ -4,22 +4,23 @@ import {
   StackActions,
   useNavigationContainerRef,
 } from '@react-navigation/native';
-import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useLogEvent } from '@app/app/logging';
 import { Colors } from '@app/components';
 import { ShareSheetHost } from '@app/platform/share';
 import { linkTarget } from './deepLinks';
-import { APP_ORIGIN, bindBackHistory, subscribeToLinks } from './linkSource';
-import type { BackHistory } from './linkSourceTypes';
+import { ADDRESS_OPTIONS, LINKING } from './linkingOptions';
+import { addressTarget, stateForAddress } from './linkingRules';
+import { subscribeToLinks } from './linkSource';
 import { useNUX } from './nux/useNUX';
 import { RootStack } from './RootStack';
 import { createRouteChangeReporter, focusedRouteName } from './routeChanges';
 import { DarkTheme } from './theme';
 import type { RootStackParamList } from './types';
 
-const LINK_OPTIONS = { appOrigin: APP_ORIGIN };
+type Step = () => void;
 
 export function NavigationProvider({
   initialUrl,
@@ -41,13 +42,20 @@ export function NavigationProvider({
   const ready = useRef(false);
   const openingLinkHandled = useRef(false);
   const waitingLinks = useRef<string[]>([]);
-  const backHistory = useRef<BackHistory | null>(null);
-
+  const steps = useRef<Step[]>([]);
   const reporter = useRef<ReturnType<typeof createRouteChangeReporter> | null>(null);
+
+  // The opening address decides the home tab before anything mounts; the
+  // screens above home are opened after the intro, one at a time, below.
+  const opening = useMemo(() => addressTarget(initialUrl, ADDRESS_OPTIONS), [initialUrl]);
+  const initialState = useMemo(() => {
+    if (!LINKING) return undefined;
+    return { routes: stateForAddress({ ...opening, routes: [] }).routes } as never;
+  }, [opening]);
 
   const openLink = useCallback(
     (url: string) => {
-      const target = linkTarget(url, LINK_OPTIONS);
+      const target = linkTarget(url, ADDRESS_OPTIONS);
       if (!target) return;
       // Back to a route of that name when one is stacked, else a new one.
       navigationRef.navigate(target.route, target.params as never, { pop: true });
@@ -56,16 +64,26 @@ export function NavigationProvider({
     [navigationRef],
   );
 
+  // Each opening step waits for the one before to land, so that every screen
+  // of the opening stack gets a history entry of its own in the browser.
+  const runNextStep = useCallback(() => {
+    const step = steps.current.shift();
+    step?.();
+  }, []);
+
   useEffect(
     () =>
       subscribeToLinks((url) => {
-        if (ready.current) openLink(url);
-        else waitingLinks.current.push(url);
+        if (!ready.current) {
+          waitingLinks.current.push(url);
+        } else if (steps.current.length > 0) {
+          steps.current.push(() => openLink(url));
+        } else {
+          openLink(url);
+        }
       }),
     [openLink],
   );
-
-  useEffect(() => () => backHistory.current?.dispose(), []);
 
   const onReady = () => {
     if (ready.current) return;
@@ -74,22 +92,28 @@ export function NavigationProvider({
       (name) => void log.current('navigation', { action: name }),
     );
     reporter.current.ready(focusedRouteName(navigationRef.getRootState()));
-    backHistory.current = bindBackHistory({
-      depth: () => navigationRef.getRootState()?.routes.length ?? 1,
-      pop: (count) => navigationRef.dispatch(StackActions.pop(count)),
-    });
     // The intro goes first, so that a link's screen lies above it.
-    if (showNUX) navigationRef.navigate('Intro');
+    if (showNUX) steps.current.push(() => navigationRef.navigate('Intro'));
     if (initialUrl && !openingLinkHandled.current) {
       openingLinkHandled.current = true;
-      openLink(initialUrl);
+      if (opening.link) {
+        steps.current.push(() => openLink(initialUrl));
+      } else {
+        for (const route of opening.routes) {
+          steps.current.push(() =>
+            navigationRef.dispatch(StackActions.push(route.name, route.params)),
+          );
+        }
+      }
     }
-    for (const url of waitingLinks.current.splice(0)) openLink(url);
+    for (const url of waitingLinks.current.splice(0)) steps.current.push(() => openLink(url));
+    runNextStep();
   };
 
   const onStateChange = (state: NavigationState | undefined) => {
     reporter.current?.changed(focusedRouteName(state));
-    backHistory.current?.stackChanged();
+    // After the navigation library has written this state's history entry.
+    if (steps.current.length > 0) setTimeout(runNextStep, 0);
   };
 
   return (
@@ -97,6 +121,8 @@ export function NavigationProvider({
       <NavigationContainer
         ref={navigationRef}
         theme={DarkTheme}
+        linking={LINKING}
+        initialState={initialState}
         onReady={onReady}
         onStateChange={onStateChange}
       >

@@ -61,6 +61,7 @@ describe('linkTarget', () => {
     [`${APP}?example=anime-gan#top`, 'ViewExample', { exampleSlug: 'anime-gan' }],
     [`${APP}/example?example=qa`, 'ViewExample', { exampleSlug: 'qa' }],
     [`${APP}/snack/abc123`, 'Snack', { snackUrl: 'exp://exp.host/@snack/abc123' }],
+    [`${APP}/snack/@me/demo`, 'Snack', { snackUrl: 'exp://exp.host/@snack/@me/demo' }],
     [
       `${APP}/?snackUrl=exp%3A%2F%2Fexp.host%2F%40x%2Fy`,
       'Snack',
@@ -75,6 +76,7 @@ describe('linkTarget', () => {
     [`${APP}/`],
     [`${APP}/info`],
     [`${APP}/example/a/b`],
+    [`${APP}/snack/me/demo`],
     [`${APP}/?other=1`],
     ['http://localhost:9999/example/mnist'],
   ])('leaves the plain web address %s alone', (url) => {

@@ -2,7 +2,7 @@
  * Turns a link into the route it opens. Only the host and the query values
  * count; the scheme plays no part. On the web the app is opened through its own
  * address, so links at the app's origin may also take the path forms
- * `/example/<slug>` and `/snack/<id>` or the bare query forms `?example=<slug>`
+ * `/example/<slug>` and `/snack/<id>` (also `/snack/@owner/slug`) or the bare query forms `?example=<slug>`
  * and `?snackUrl=<url>`; they map onto the same two hosts.
  */
 
@@ -93,8 +93,10 @@ function sameOrigin(a: string, b: string): boolean {
 function webAppLink(parsed: ParsedUrl, options: LinkOptions): LinkTarget | null {
   const segments = parsed.path.split('/').filter((s) => s !== '');
   if (segments.length === 2 && segments[0] === 'example') return exampleLink(decode(segments[1]));
-  if (segments.length === 2 && segments[0] === 'snack') {
-    return snackLink(options.snackUrlForId?.(decode(segments[1])));
+  // A demo of an owner has a two-step id, `@owner/slug`, as its shared link writes it.
+  const ownerId = segments.length === 3 && segments[1].startsWith('@');
+  if (segments[0] === 'snack' && (segments.length === 2 || ownerId)) {
+    return snackLink(options.snackUrlForId?.(segments.slice(1).map(decode).join('/')));
   }
   if (segments.length === 1 && (segments[0] === 'example' || segments[0] === 'snack')) {
     return segments[0] === 'example'

@@ -1,7 +1,5 @@
 import * as Linking from 'expo-linking';
 
-import type { BackHistory, StackHandle } from './linkSourceTypes';
-
 /** Devices take links at the app's scheme only; there is no web origin to match. */
 export const APP_ORIGIN: string | undefined = undefined;
 
@@ -9,9 +7,4 @@ export const APP_ORIGIN: string | undefined = undefined;
 export function subscribeToLinks(onLink: (url: string) => void): () => void {
   const subscription = Linking.addEventListener('url', ({ url }) => onLink(url));
   return () => subscription.remove();
-}
-
-/** Devices have their own back button, handled by the stack itself. */
-export function bindBackHistory(_stack: StackHandle): BackHistory {
-  return { stackChanged() {}, dispose() {} };
 }

@@ -1,81 +1,60 @@
-import type { BackHistory, StackHandle } from './linkSourceTypes';
-
 /**
- * In the browser the app lives at one page address. The opening link is that
+ * In the browser the app lives at its page address. The opening link is that
  * address. A link that arrives while the app runs is a same-page history move
  * to a link address (`history.pushState(null, '', '/example/mnist')` followed by
- * a `popstate` event, or a change of the address's fragment); the browser's back
- * and forward buttons walk the route stack through history entries the app
- * stamps with their stack depth. The platform link library's own web listener
- * is not used: it fires on every window message, which any frame can post.
+ * a `popstate` event, or a change of the address's fragment). Entries the
+ * navigation library wrote carry its own id and are back and forward moves,
+ * which it handles itself. The platform link library's own web listener is not
+ * used: it fires on every window message, which any frame can post.
  */
 export const APP_ORIGIN: string | undefined =
   typeof window !== 'undefined' ? window.location.origin : undefined;
 
-const DEPTH_KEY = '__kestravaStackDepth';
+const LINK_MARK = '__kestravaLink';
 
-function stampedDepth(state: unknown): number | undefined {
-  if (state && typeof state === 'object' && DEPTH_KEY in state) {
-    const depth = (state as Record<string, unknown>)[DEPTH_KEY];
-    return typeof depth === 'number' ? depth : undefined;
-  }
-  return undefined;
+// The navigation library stamps its entries with an id.
+function isNavigationEntry(state: unknown): boolean {
+  return !!state && typeof state === 'object' && 'id' in state && !(LINK_MARK in state);
 }
 
-function stamp(state: unknown, depth: number): Record<string, unknown> {
-  return { ...(state && typeof state === 'object' ? state : {}), [DEPTH_KEY]: depth };
+function isHandledLink(state: unknown): boolean {
+  return !!state && typeof state === 'object' && LINK_MARK in state;
 }
-
-/** The depth the current history entry mirrors; shared by the link listener and the back bridge. */
-let mirroredDepth = 0;
 
 export function subscribeToLinks(onLink: (url: string) => void): () => void {
+  let pending: string[] = [];
+  let steppingBack = false;
+  // Registered for the capture phase, which runs before the navigation
+  // library's own listener, so that a link's entry never reaches it.
   const listener = (event: PopStateEvent) => {
-    // A stamped entry is the user walking the app's own history, not a link.
-    if (stampedDepth(event.state) !== undefined) return;
-    // Stamp it so that coming back to it later is a step back, not the link again.
-    window.history.replaceState(stamp(event.state, mirroredDepth), '');
-    onLink(window.location.href);
-  };
-  window.addEventListener('popstate', listener);
-  return () => window.removeEventListener('popstate', listener);
-}
-
-export function bindBackHistory(stack: StackHandle): BackHistory {
-  mirroredDepth = stack.depth();
-  window.history.replaceState(stamp(window.history.state, mirroredDepth), '');
-
-  const onPopState = (event: PopStateEvent) => {
-    const target = stampedDepth(event.state);
-    if (target === undefined) return;
-    const depth = stack.depth();
-    if (target < depth) {
-      mirroredDepth = target;
-      stack.pop(depth - target);
-    } else if (target > depth) {
-      // Forward past where the stack is: there is nothing to redo, so step back in line.
-      window.history.go(depth - target);
-    } else {
-      mirroredDepth = target;
+    const state = window.history.state as unknown;
+    if (isNavigationEntry(state)) {
+      if (!steppingBack) return; // back or forward: the navigation library's move
+      // Back on the entry the links were pushed over: nothing changed there.
+      event.stopImmediatePropagation();
+      steppingBack = false;
+      const urls = pending;
+      pending = [];
+      for (const url of urls) onLink(url);
+      return;
+    }
+    event.stopImmediatePropagation();
+    if (!isHandledLink(state)) {
+      pending.push(window.location.href);
+      // Marked, so that stepping onto it again is not the link once more.
+      window.history.replaceState({ [LINK_MARK]: true }, '');
+    } else if (steppingBack) {
+      // Still above the entry the user was on.
+      window.history.back();
+      return;
+    }
+    // Step back off the link's entry first: opening the link writes an entry of
+    // its own, and back from there must lead where the user was, not to the link.
+    if (!steppingBack) {
+      steppingBack = true;
+      window.history.back();
     }
   };
-  window.addEventListener('popstate', onPopState);
-
-  return {
-    stackChanged() {
-      const depth = stack.depth();
-      if (depth > mirroredDepth) {
-        for (let d = mirroredDepth + 1; d <= depth; d++)
-          window.history.pushState(stamp(null, d), '');
-        mirroredDepth = depth;
-      } else if (depth < mirroredDepth) {
-        const back = mirroredDepth - depth;
-        mirroredDepth = depth;
-        window.history.go(-back);
-      }
-    },
-    dispose() {
-      window.removeEventListener('popstate', onPopState);
-    },
-  };
+  window.addEventListener('popstate', listener, true);
+  return () => window.removeEventListener('popstate', listener, true);
 }
