@@ -50,6 +50,12 @@ export function buildWeb() {
     path.join(root, 'node_modules', 'zxing-wasm', 'dist', 'reader', 'zxing_reader.wasm'),
     path.join(zxingOut, 'zxing_reader.wasm'),
   );
+  // The page user demos run in: a bundle of its own, with the modules demos may import.
+  execFileSync('node', [path.join(root, 'runtime', 'snack', 'frame', 'build.mjs'), out], {
+    cwd: root,
+    env,
+    stdio: 'inherit',
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) buildWeb();

@@ -6,9 +6,12 @@ import { sendText, type Route } from './http';
 import { loggingRoute } from './logging';
 import { openLogStore, type LogStore } from './logStore';
 import { modelHostRoute } from './modelHost';
+import { attachLiveSession } from './liveSession';
 import { setSecurityHeaders } from './securityHeaders';
 import { snackApiRoute } from './snackApi';
 import type { ServerSettings } from './settings';
+import { snackAssetRoute } from './snackAssets';
+import { snackFrameRoute } from './snackFrame';
 import { folderRoute, webAppRoute } from './static';
 import { websitePagesRoute } from './websitePages';
 
@@ -50,6 +53,8 @@ export function buildRoutes(
     websitePagesRoute,
     // The WASM runtime the inference worker loads.
     folderRoute('/ort/', ORT_DIST, 'public, max-age=86400'),
+    snackFrameRoute(settings.webRoot),
+    snackAssetRoute(settings.demosDir),
     webAppRoute(settings.webRoot),
   ];
 }
@@ -74,6 +79,7 @@ export async function startServer(
       else res.destroy();
     }
   });
+  const liveSession = attachLiveSession(server);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(settings.port, settings.host, () => resolve());
@@ -86,6 +92,7 @@ export async function startServer(
     port,
     close: () =>
       new Promise((resolve) => {
+        void liveSession.close();
         server.closeAllConnections();
         server.close(() => {
           for (const release of releases) release();

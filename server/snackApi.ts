@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { sendJson, type Route } from './http';
 import type { ServerSettings } from './settings';
+import { demoAssets } from './snackAssets';
 
 /**
  * Stands in for the demo services: the REST lookup of a saved demo and the
@@ -36,7 +37,7 @@ export interface Demo {
   sdkVersion: string;
   dependencies: Record<string, string>;
   previewImage: string | null;
-  code: Record<string, { type: 'CODE'; contents: string }>;
+  code: Record<string, { type: 'CODE' | 'ASSET'; contents: string }>;
 }
 
 // The same grammar the app accepts: a bare id or "@owner/slug", each name of
@@ -98,7 +99,7 @@ export function readDemo(root: string, identifier: string): Demo | null {
     sdkVersion: manifest.sdkVersion ?? '56.0.0',
     dependencies: manifest.dependencies ?? {},
     previewImage: manifest.previewImage ?? null,
-    code: readCode(folder),
+    code: { ...readCode(folder), ...demoAssets(folder, identifier) },
   };
 }
 

@@ -23,9 +23,16 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   );
   const server = await startServer(settings, [harness]);
   process.env.KESTRAVA_BASE_URL = server.url;
+  // The demo runner's tests get a server of their own, answering from their fixture demos.
+  const runnerServer = await startServer({
+    ...settings,
+    demosDir: path.resolve(__dirname, '../fixtures/demos'),
+  });
+  process.env.KESTRAVA_RUNNER_BASE_URL = runnerServer.url;
   process.env.KESTRAVA_DATA_DIR = dataDir;
   return async () => {
     await server.close();
+    await runnerServer.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
 }

@@ -1,12 +1,14 @@
 // Public surface of the demo runtime. It grows with the demo runner; the app
 // imports nothing from this folder but this file.
 
-/**
- * Lets demos run inside the app resolve their bundled assets. The entry calls
- * it at start; until the demo runner lands there are no demo assets to resolve,
- * so it has nothing to install yet.
- */
-export function registerAssetSource(): void {}
+export { registerAssetSource } from './runner/registerAssetSource';
+
+// The runtime view and what it reports.
+export { SnackRuntimeView } from './runner/SnackRuntimeView';
+export type { RuntimeSettings, SnackRuntimeViewProps } from './runner/viewTypes';
+export type { RunnerState } from './runner/types';
+// The menu gesture ("onTwoFingerLongPress") and its desktop shortcut.
+export { addTwoFingerLongPressListener, MENU_SHORTCUT_LABEL } from './runner/menuGesture';
 
 // Demo URLs: identifier extraction, the ephemeral and validity tests, the URL builder.
 export {

@@ -41,6 +41,8 @@ export interface Settings {
   /** Base of the demo REST service and of the GraphQL service. */
   snackApiUrl: string;
   graphqlUrl: string;
+  /** The live-session service between the demo editor and the runtime (socket.io). */
+  liveSessionUrl: string;
   discordUrl: string;
   githubUrl: string;
   twitterUrl: string;
@@ -61,6 +63,7 @@ export const SETTINGS: Settings = {
     '5f0c3e9a7b2d4e61a8c9f03b2e7d6a14',
   ),
   snackApiUrl: withoutTrailingSlash(setting(process.env.EXPO_PUBLIC_SNACK_API_URL, origin)),
+  liveSessionUrl: withoutTrailingSlash(setting(process.env.EXPO_PUBLIC_LIVE_SESSION_URL, origin)),
   graphqlUrl: setting(
     process.env.EXPO_PUBLIC_GRAPHQL_URL,
     withoutTrailingSlash(origin) + '/graphql',

@@ -1,0 +1,173 @@
+// The one message channel between the app and a demo's frame. The frame runs
+// downloaded code, so everything it sends is checked against this shape before
+// the app acts on it; anything else is dropped.
+import type { ConsoleLine, DemoFailure, RunnerState } from '../runner/types';
+
+/** Settings the frame needs, all public: where to fetch from and connect to. */
+export interface FrameSettings {
+  snackApiUrl: string;
+  liveSessionUrl: string;
+  modelHostUrl: string;
+}
+
+export type ToFrame =
+  | { kind: 'start'; snackUrl: string; settings: FrameSettings }
+  | { kind: 'ping'; n: number }
+  | { kind: 'model-path'; id: number; path: string }
+  | { kind: 'model-bytes'; id: number; bytes: ArrayBuffer }
+  | { kind: 'model-failed'; id: number; message: string };
+
+export type FromFrame =
+  | { kind: 'ready' }
+  | { kind: 'pong'; n: number }
+  | { kind: 'state'; state: RunnerState }
+  | { kind: 'failure'; failure: DemoFailure | null }
+  | { kind: 'reload' }
+  | { kind: 'menu' }
+  | { kind: 'console'; line: ConsoleLine }
+  | { kind: 'model-download'; id: number; url: string }
+  | { kind: 'model-read'; id: number; path: string };
+
+const MAX_TEXT = 16_384;
+const STATES: readonly string[] = ['loading', 'running', 'error'];
+const LEVELS: readonly string[] = ['log', 'info', 'warn', 'error'];
+const FAILURE_KINDS: readonly string[] = ['unknown-module', 'error', 'no-entry', 'fetch'];
+
+type Rec = Record<string, unknown>;
+const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isText = (v: unknown, max = MAX_TEXT): v is string =>
+  typeof v === 'string' && v.length <= max;
+const isId = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 0;
+const isTextList = (v: unknown): v is string[] =>
+  Array.isArray(v) && v.length <= 200 && v.every((s) => isText(s, 1000));
+
+function parseFailure(v: unknown): DemoFailure | null | undefined {
+  if (v === null) return null;
+  if (!isRec(v) || !isText(v.kind) || !FAILURE_KINDS.includes(v.kind) || !isText(v.message)) {
+    return undefined;
+  }
+  const failure: DemoFailure = { kind: v.kind as DemoFailure['kind'], message: v.message };
+  if (v.file !== undefined) {
+    if (!isText(v.file, 500)) return undefined;
+    failure.file = v.file;
+  }
+  if (v.line !== undefined) {
+    if (!isId(v.line)) return undefined;
+    failure.line = v.line;
+  }
+  if (v.missing !== undefined) {
+    if (!isTextList(v.missing)) return undefined;
+    failure.missing = v.missing;
+  }
+  if (v.offered !== undefined) {
+    if (!isTextList(v.offered)) return undefined;
+    failure.offered = v.offered;
+  }
+  if (v.notes !== undefined) {
+    if (!isTextList(v.notes)) return undefined;
+    failure.notes = v.notes;
+  }
+  return failure;
+}
+
+/** A message from the frame in its checked form, or null when it is not one. */
+export function parseFromFrame(data: unknown): FromFrame | null {
+  if (!isRec(data)) return null;
+  switch (data.kind) {
+    case 'ready':
+    case 'reload':
+    case 'menu':
+      return { kind: data.kind };
+    case 'pong':
+      return isId(data.n) ? { kind: 'pong', n: data.n } : null;
+    case 'state':
+      return isText(data.state) && STATES.includes(data.state)
+        ? { kind: 'state', state: data.state as RunnerState }
+        : null;
+    case 'failure': {
+      const failure = parseFailure(data.failure);
+      return failure === undefined ? null : { kind: 'failure', failure };
+    }
+    case 'console': {
+      const line = data.line;
+      return isRec(line) && isText(line.level) && LEVELS.includes(line.level) && isText(line.text)
+        ? { kind: 'console', line: { level: line.level as ConsoleLine['level'], text: line.text } }
+        : null;
+    }
+    case 'model-download':
+      return isId(data.id) && isText(data.url, 2048)
+        ? { kind: 'model-download', id: data.id, url: data.url }
+        : null;
+    case 'model-read':
+      return isId(data.id) && isText(data.path, 2048)
+        ? { kind: 'model-read', id: data.id, path: data.path }
+        : null;
+    default:
+      return null;
+  }
+}
+
+/** The frame checks the app's messages too: its parent could be any page that framed it. */
+export function parseToFrame(data: unknown): ToFrame | null {
+  if (!isRec(data)) return null;
+  switch (data.kind) {
+    case 'start': {
+      const s = data.settings;
+      return isText(data.snackUrl, 4096) &&
+        isRec(s) &&
+        isText(s.snackApiUrl) &&
+        isText(s.liveSessionUrl) &&
+        isText(s.modelHostUrl)
+        ? {
+            kind: 'start',
+            snackUrl: data.snackUrl,
+            settings: {
+              snackApiUrl: s.snackApiUrl,
+              liveSessionUrl: s.liveSessionUrl,
+              modelHostUrl: s.modelHostUrl,
+            },
+          }
+        : null;
+    }
+    case 'ping':
+      return isId(data.n) ? { kind: 'ping', n: data.n } : null;
+    case 'model-path':
+      return isId(data.id) && isText(data.path, 2048)
+        ? { kind: 'model-path', id: data.id, path: data.path }
+        : null;
+    case 'model-bytes':
+      return isId(data.id) && data.bytes instanceof ArrayBuffer
+        ? { kind: 'model-bytes', id: data.id, bytes: data.bytes }
+        : null;
+    case 'model-failed':
+      return isId(data.id) && isText(data.message)
+        ? { kind: 'model-failed', id: data.id, message: data.message }
+        : null;
+    default:
+      return null;
+  }
+}
+
+/**
+ * Whether a model address may be fetched for the frame: a file under the
+ * configured model host's /qvr/ folder, nothing else.
+ */
+export function isModelHostFile(url: string, modelHostUrl: string): boolean {
+  let target: URL;
+  let host: URL;
+  try {
+    target = new URL(url);
+    host = new URL(modelHostUrl);
+  } catch {
+    return false;
+  }
+  const base = host.pathname.replace(/\/+$/, '') + '/qvr/';
+  return (
+    target.origin === host.origin &&
+    target.pathname.startsWith(base) &&
+    /^[A-Za-z0-9_.-]+$/.test(target.pathname.slice(base.length)) &&
+    !target.pathname.slice(base.length).startsWith('.') &&
+    target.search === '' &&
+    target.hash === ''
+  );
+}

@@ -1,0 +1,92 @@
+// A live session with the demo editor over the live-session service: the
+// runtime joins the editor's channel, asks for the code until it arrives, takes
+// later code as it comes, and reports its console, errors and state back.
+import { io, type Socket } from 'socket.io-client';
+
+import { parseDemoCode } from './fetchSnack';
+import type { LiveMessageType } from './liveMessages';
+import type { ConsoleLine, DemoCode, DemoFailure, RunnerState } from './types';
+
+
+/** How often the code is asked for again while none has come. */
+export const RESEND_INTERVAL_MS = 1000;
+
+export interface LiveSessionEvents {
+  onCode(code: DemoCode): void;
+  onReload(): void;
+  /** A CODE message that could not be read. */
+  onBadCode?(message: string): void;
+}
+
+export interface LiveSession {
+  sendConsole(line: ConsoleLine): void;
+  sendError(failure: DemoFailure): void;
+  sendStatus(state: RunnerState): void;
+  close(): void;
+}
+
+export function openLiveSession(
+  serviceUrl: string,
+  channel: string,
+  events: LiveSessionEvents,
+): LiveSession {
+  const socket: Socket = io(serviceUrl, {
+    transports: ['websocket'],
+    reconnectionDelay: 250,
+    reconnectionDelayMax: 2000,
+  });
+  let resend: ReturnType<typeof setInterval> | null = null;
+  let lastCode = '';
+
+  const send = (type: LiveMessageType, body: Record<string, unknown> = {}) =>
+    socket.emit('message', { ...body, type, channel });
+
+  const stopAsking = () => {
+    if (resend) clearInterval(resend);
+    resend = null;
+  };
+
+  // Each (re)connection starts a fresh subscription and asks again: the editor
+  // may have changed the code while the connection was down.
+  socket.on('connect', () => {
+    socket.emit('subscribe', { channel });
+    stopAsking();
+    send('RESEND_CODE');
+    resend = setInterval(() => send('RESEND_CODE'), RESEND_INTERVAL_MS);
+  });
+  socket.on('disconnect', stopAsking);
+  socket.on('message', (message: unknown) => {
+    if (typeof message !== 'object' || message === null) return;
+    const { type } = message as { type?: unknown };
+    if (type === 'CODE') {
+      stopAsking();
+      let code: DemoCode;
+      try {
+        code = parseDemoCode(message);
+      } catch (err) {
+        events.onBadCode?.((err as Error).message);
+        return;
+      }
+      // The same code sent again after a reconnect leaves the running demo be.
+      const text = JSON.stringify(code);
+      if (text === lastCode) return;
+      lastCode = text;
+      events.onCode(code);
+    } else if (type === 'RELOAD_SNACK') {
+      events.onReload();
+    }
+  });
+
+  return {
+    sendConsole: (line) => send('CONSOLE', { method: line.level, payload: [line.text] }),
+    sendError: (failure) =>
+      send('ERROR', {
+        error: { message: failure.message, fileName: failure.file, lineNumber: failure.line },
+      }),
+    sendStatus: (state) => send('STATUS_REPORT', { state }),
+    close: () => {
+      stopAsking();
+      socket.close();
+    },
+  };
+}

@@ -1,0 +1,80 @@
+// The modules a demo may import, by name, with the versions the app bundles.
+// A demo runs on these copies whatever versions it asks for.
+
+import * as ExpoVectorIcons from '@expo/vector-icons';
+import * as ExpoAsset from 'expo-asset';
+import * as ExpoCamera from 'expo-camera';
+import * as ExpoConstants from 'expo-constants';
+import * as ExpoCrypto from 'expo-crypto';
+import * as ExpoDevice from 'expo-device';
+import * as ExpoFont from 'expo-font';
+import * as ExpoImage from 'expo-image';
+import * as ExpoImageManipulator from 'expo-image-manipulator';
+import * as ExpoImagePicker from 'expo-image-picker';
+import * as ExpoLinking from 'expo-linking';
+import * as ExpoStatusBar from 'expo-status-bar';
+import * as React from 'react';
+import * as JsxRuntime from 'react/jsx-runtime';
+import * as ReactNative from 'react-native';
+import * as ReactNativeSvg from 'react-native-svg';
+
+import * as Ml from '@runtime/ml';
+
+/** The name under which demos import the app's ML runtime. */
+export const ML_PACKAGE_NAME = '@kestrava/ml';
+
+/** The SDK the app is built on; demos written for another are told so. */
+export const APP_SDK_VERSION = require('expo/package.json').version as string;
+
+const BASE_MODULES: Readonly<Record<string, unknown>> = {
+  react: React,
+  'react/jsx-runtime': JsxRuntime,
+  'react-native': ReactNative,
+  'react-native-svg': ReactNativeSvg,
+  '@expo/vector-icons': ExpoVectorIcons,
+  'expo-asset': ExpoAsset,
+  'expo-camera': ExpoCamera,
+  'expo-constants': ExpoConstants,
+  'expo-crypto': ExpoCrypto,
+  'expo-device': ExpoDevice,
+  'expo-font': ExpoFont,
+  'expo-image': ExpoImage,
+  'expo-image-manipulator': ExpoImageManipulator,
+  'expo-image-picker': ExpoImagePicker,
+  'expo-linking': ExpoLinking,
+  'expo-status-bar': ExpoStatusBar,
+};
+
+/**
+ * The modules for one run. The ML runtime comes with `modelUrl(file)`, the
+ * address of a model file on the app's model host, so a demo need not know it.
+ */
+export function demoModules(modelHostUrl: string): Readonly<Record<string, unknown>> {
+  const modelUrl = (file: string) => `${modelHostUrl.replace(/\/+$/, '')}/qvr/${file}`;
+  return { ...BASE_MODULES, [ML_PACKAGE_NAME]: { ...Ml, modelUrl } };
+}
+
+/** Bundled versions by package name, for the version notes. */
+export const BUNDLED_VERSIONS: Readonly<Record<string, string>> = {
+  react: require('react/package.json').version,
+  'react-native': require('react-native/package.json').version,
+  'react-native-svg': require('react-native-svg/package.json').version,
+  '@expo/vector-icons': require('@expo/vector-icons/package.json').version,
+  'expo-asset': require('expo-asset/package.json').version,
+  'expo-camera': require('expo-camera/package.json').version,
+  'expo-constants': require('expo-constants/package.json').version,
+  'expo-crypto': require('expo-crypto/package.json').version,
+  'expo-device': require('expo-device/package.json').version,
+  'expo-font': require('expo-font/package.json').version,
+  'expo-image': require('expo-image/package.json').version,
+  'expo-image-manipulator': require('expo-image-manipulator/package.json').version,
+  'expo-image-picker': require('expo-image-picker/package.json').version,
+  'expo-linking': require('expo-linking/package.json').version,
+  'expo-status-bar': require('expo-status-bar/package.json').version,
+  expo: APP_SDK_VERSION,
+};
+
+/** The names a demo may import, for the unknown-module page. */
+export const OFFERED_MODULE_NAMES = [...Object.keys(BASE_MODULES), ML_PACKAGE_NAME].filter(
+  (n) => !n.includes('/jsx'),
+);
