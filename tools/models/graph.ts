@@ -115,6 +115,17 @@ export class GraphBuilder {
     return outs;
   }
 
+  /**
+   * Gives the convolution that makes `value` the bias `bias`, when it has none
+   * yet; false when `value` is not such a convolution's output.
+   */
+  addBias(value: string, bias: string): boolean {
+    const node = this.nodes.find((n) => n.output?.[0] === value);
+    if (!node || node.opType !== 'Conv' || node.input?.length !== 2) return false;
+    node.input.push(bias);
+    return true;
+  }
+
   // Shorthands for the arithmetic the generators use most.
   add(a: string, b: string): string {
     return this.op('Add', [a, b]);
@@ -129,13 +140,14 @@ export class GraphBuilder {
     return this.op('Div', [a, b]);
   }
 
-  /** The serialised model (ONNX protobuf bytes). */
-  encode(docString: string): Uint8Array {
+  /** The serialised model (ONNX protobuf bytes), with optional key-value metadata. */
+  encode(docString: string, metadata: Record<string, string> = {}): Uint8Array {
     const model = onnx.ModelProto.fromObject({
       irVersion: IR_VERSION,
       producerName: 'kestrava-tools',
       producerVersion: '1',
       docString,
+      metadataProps: Object.entries(metadata).map(([key, value]) => ({ key, value })),
       opsetImport: [{ domain: '', version: OPSET }],
       graph: {
         name: this.name,
@@ -160,4 +172,17 @@ export function denormalise(g: GraphBuilder, x: string): string {
   const std = g.floats(IMAGENET_STD, [1, 3, 1, 1], 'std');
   const mean = g.floats(IMAGENET_MEAN, [1, 3, 1, 1], 'mean');
   return g.add(g.mul(x, std), mean);
+}
+
+/**
+ * Resizes [1,C,H,W] to half of `twiceSizes` (an int64 [4] of N, C, 2h, 2w):
+ * bilinear to twice the size, then 2 x 2 averages, so a large picture is
+ * filtered rather than point-sampled (opset 17's Resize has no antialiasing).
+ */
+export function resizeFiltered(g: GraphBuilder, x: string, twiceSizes: string): string {
+  const twice = g.op('Resize', [x, '', '', twiceSizes], {
+    mode: 'linear',
+    coordinate_transformation_mode: 'half_pixel',
+  });
+  return g.op('AveragePool', [twice], { kernel_shape: [2, 2], strides: [2, 2] });
 }

@@ -15,6 +15,16 @@ export interface ManifestEntry {
   blocks: string[];
   standIn: boolean;
   model: string;
+  /** For a model converted from another package's files: where they come from. */
+  source?: ModelSource;
+}
+
+export interface ModelSource {
+  package: string;
+  version: string;
+  license: string;
+  /** The converted file inside the package. */
+  model: string;
 }
 
 export interface Manifest {
@@ -52,8 +62,19 @@ export function isStandIn(bytes: Uint8Array): boolean {
   return model.producerName === 'kestrava-tools' && /\bstand-in\b/.test(model.docString ?? '');
 }
 
+/** The converter writes the source of a converted model into its metadata. */
+export function sourceOf(bytes: Uint8Array): ModelSource | undefined {
+  const props = new Map(
+    onnx.ModelProto.decode(bytes).metadataProps.map((p) => [p.key ?? '', p.value ?? '']),
+  );
+  const get = (k: string) => props.get(`kestrava.source.${k}`);
+  const [pkg, version, license, model] = ['package', 'version', 'license', 'model'].map(get);
+  return pkg && version && license && model ? { package: pkg, version, license, model } : undefined;
+}
+
 export function describeFile(dir: string, entry: (typeof MODEL_SET)[number]): ManifestEntry {
   const bytes = fs.readFileSync(path.join(dir, entry.name));
+  const source = sourceOf(bytes);
   return {
     name: entry.name,
     bytes: bytes.length,
@@ -62,6 +83,7 @@ export function describeFile(dir: string, entry: (typeof MODEL_SET)[number]): Ma
     blocks: blockHashes(bytes),
     standIn: isStandIn(bytes),
     model: entry.model,
+    ...(source ? { source } : {}),
   };
 }
 
