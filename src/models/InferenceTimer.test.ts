@@ -3,6 +3,7 @@ import type { Module, ModelOutput, Tensor } from '@runtime/ml';
 import { InferenceTimer, StageTimer } from './InferenceTimer';
 import { runTimed } from './runTimed';
 import { inferenceEvent } from './inferenceEvent';
+import { metricsText } from './ModelMetricsDisplay';
 
 /** A clock that reads the given times in turn. */
 function clockOf(...readings: number[]) {
@@ -129,4 +130,10 @@ describe('the inference event', () => {
       },
     });
   });
+});
+
+it('the metrics view writes one stage a line', () => {
+  expect(metricsText({ packTime: 2, inferenceTime: 40, unpackTime: 1, totalTime: 43 })).toBe(
+    'Time Taken=43ms\nPack=2ms\nInference=40ms\nUnpack=1ms',
+  );
 });
