@@ -43,7 +43,9 @@ export function ScannerScreen({
     <View style={layoutStyle} testID="scanner-screen">
       {focused ? <QRCameraView style={StyleSheet.absoluteFill} onCode={onCode} /> : null}
       {/* A negative margin in the centred column lifts it to the middle of the whole window. */}
-      <Viewfinder style={{ marginTop: -headerHeight }} />
+      <View style={{ marginTop: -headerHeight }}>
+        <Viewfinder />
+      </View>
     </View>
   );
 }

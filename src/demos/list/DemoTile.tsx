@@ -29,10 +29,10 @@ export function DemoTile({ snackIdentifier, onPress, onMenuPress, style }: DemoT
       style={({ pressed }) => [styles.tile, style, pressed && styles.pressed]}
       testID={`demo-tile-${snackIdentifier}`}
     >
-      <Text style={styles.title} numberOfLines={2} testID="demo-tile-title">
+      <Text style={styles.title} numberOfLines={2} testID="demo-title">
         {title}
       </Text>
-      <Text style={styles.description} numberOfLines={5} testID="demo-tile-description">
+      <Text style={styles.description} numberOfLines={5} testID="demo-description">
         {description}
       </Text>
       <Pressable

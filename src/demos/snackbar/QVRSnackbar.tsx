@@ -41,6 +41,7 @@ export function QVRSnackbar({ message, icon, onDismiss, testID = 'snackbar' }: Q
       onDismiss={() => setVisible(false)}
       wrapperStyle={[styles.wrapper, { bottom: insets.bottom + 33 }]}
       style={styles.bar}
+      contentStyle={styles.content}
     >
       <View style={styles.row} accessibilityRole="alert" testID={testID}>
         {icon ? (
@@ -55,8 +56,10 @@ export function QVRSnackbar({ message, icon, onDismiss, testID = 'snackbar' }: Q
 }
 
 const styles = StyleSheet.create({
-  wrapper: { left: 24, right: 24, width: undefined },
+  wrapper: { left: 24, right: 24, width: 'auto' },
   bar: { backgroundColor: Colors.DARK_GRAY, borderRadius: 8, margin: 0 },
+  // The row alone sets the height: 56.
+  content: { marginVertical: 0 },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   icon: { marginRight: 8 },
   message: { color: Colors.WHITE, fontWeight: 'bold', fontSize: 13, lineHeight: 16 },
