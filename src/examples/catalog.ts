@@ -13,6 +13,8 @@ import {
 
 import { AstroBirdExample } from './astrobird/AstroBirdExample';
 import { CanvasAnimator } from './canvas/CanvasAnimator';
+import { MNISTExample } from './mnist/MNISTExample';
+import { NLPExample } from './qa/NLPExample';
 import type { ExampleCategory } from './ExampleCategories';
 import { notAvailableYet } from './NotAvailableYet';
 
@@ -86,6 +88,7 @@ export const EXAMPLES_BY_CATEGORY: ReadonlyMap<ExampleCategory, readonly Example
       record({
         title: 'MNIST',
         slug: 'mnist',
+        component: MNISTExample,
         models: MultiClassClassificationModels,
         description: 'An end-to-end example of implementing a custom model in a fun demo',
         img: require('@app/assets/examples/MNIST.png'),
@@ -98,6 +101,7 @@ export const EXAMPLES_BY_CATEGORY: ReadonlyMap<ExampleCategory, readonly Example
       record({
         title: 'QA',
         slug: 'qa',
+        component: NLPExample,
         models: NLPModels,
         description: 'Question answering using Distilbert',
         img: require('@app/assets/examples/QA.png'),

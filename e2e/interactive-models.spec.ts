@@ -1,0 +1,126 @@
+import type { Page } from '@playwright/test';
+
+import { expectEvents, openApp, prepareDevice } from './navigationHelpers';
+import { expect, test } from './support/fixtures';
+
+const CONSENT = '“Kestrava” Would Like To Download Models';
+
+/** Opens an example and agrees to download its model when asked. */
+async function openModelExample(page: Page, slug: string): Promise<void> {
+  await openApp(page, `/example/${slug}`);
+  await page
+    .getByRole('alertdialog', { name: CONSENT })
+    .getByRole('button', { name: 'Download' })
+    .click();
+}
+
+type Stroke = [number, number][];
+
+/** Draws strokes with the mouse, in fractions of the canvas side, each pressed, dragged and lifted. */
+async function draw(page: Page, strokes: Stroke[]): Promise<void> {
+  const box = (await page.getByTestId('mnist-canvas').locator('canvas').boundingBox())!;
+  for (const stroke of strokes) {
+    const at = ([fx, fy]: [number, number]) =>
+      [box.x + fx * box.width, box.y + fy * box.height] as const;
+    await page.mouse.move(...at(stroke[0]));
+    await page.mouse.down();
+    for (const p of stroke.slice(1)) await page.mouse.move(...at(p), { steps: 6 });
+    await page.mouse.up();
+  }
+}
+
+const ellipse = (cx: number, cy: number, rx: number, ry: number): Stroke =>
+  Array.from({ length: 25 }, (_, i) => {
+    const a = (i / 24) * 2 * Math.PI - Math.PI / 2;
+    return [cx + rx * Math.cos(a), cy + ry * Math.sin(a)];
+  });
+
+test.describe('digit recognition', () => {
+  const DIGITS: [string, Stroke[], string][] = [
+    [
+      'a 1',
+      [
+        [
+          [0.5, 0.2],
+          [0.5, 0.5],
+          [0.5, 0.8],
+        ],
+      ],
+      'It looks like one (1).',
+    ],
+    [
+      'a 7',
+      [
+        [
+          [0.3, 0.22],
+          [0.7, 0.22],
+          [0.56, 0.5],
+          [0.44, 0.8],
+        ],
+      ],
+      'It looks like seven (7).',
+    ],
+    ['a 0', [ellipse(0.5, 0.5, 0.2, 0.3)], 'It looks like zero (0).'],
+  ];
+
+  test('names digits drawn on the canvas; a new stroke wipes the drawing and keeps the result; a tap classifies the blank canvas', async ({
+    page,
+    pageErrors,
+  }) => {
+    test.setTimeout(90_000);
+    const device = await prepareDevice(page, { introSeen: true });
+    await openModelExample(page, 'mnist');
+    await expect(page.getByText('Write a number')).toBeVisible();
+    const result = page.getByTestId('mnist-result');
+    const frame = page.getByTestId('mnist-frame');
+    const borderColor = () => frame.evaluate((el) => getComputedStyle(el).borderTopColor);
+    expect(await borderColor()).not.toBe('rgb(255, 255, 255)');
+
+    for (const [, strokes, first] of DIGITS) {
+      await draw(page, strokes);
+      await expect(result.getByText(first)).toBeVisible();
+      const second = await result.locator('div[dir="auto"]').nth(1).textContent();
+      const m = /^It can be (\w+) \((\d)\) too\.$/.exec(second ?? '');
+      expect(m, `second line "${second}"`).not.toBeNull();
+      expect(first).not.toContain(`(${m![2]})`);
+    }
+    expect(await borderColor()).toBe('rgb(255, 255, 255)');
+    const box = (await page.getByTestId('mnist-canvas').locator('canvas').boundingBox())!;
+    await expectEvents(device, 'inference', (events) =>
+      expect(events.at(-1)).toMatchObject({
+        action: 'MNIST',
+        extra_data: { image_width: String(Math.round(box.width)) },
+      }),
+    );
+
+    // Press for a new stroke: at the next frame the old 0 is gone, while the result and border stay.
+    const onCanvas = (fx: number, fy: number) =>
+      page.evaluate(
+        ([x, y]) => {
+          const c = document.querySelector<HTMLCanvasElement>(
+            '[data-testid="mnist-canvas"] canvas',
+          )!;
+          return Array.from(c.getContext('2d')!.getImageData(x * c.width, y * c.height, 1, 1).data);
+        },
+        [fx, fy],
+      );
+    expect((await onCanvas(0.5, 0.2))[0]).toBeGreaterThan(200);
+    await page.mouse.move(box.x + box.width * 0.9, box.y + box.height * 0.9);
+    await page.mouse.down();
+    await expect.poll(async () => (await onCanvas(0.5, 0.2))[0]).toBeLessThan(60);
+    await expect(result.getByText('It looks like zero (0).')).toBeVisible();
+    expect(await borderColor()).toBe('rgb(255, 255, 255)');
+    await page.mouse.up();
+
+    // A tap without a move: the blank canvas is classified and two lines show.
+    const runs = (await expectEvents(device, 'inference', () => undefined)).length;
+    await draw(page, [[[0.3, 0.3]]]);
+    await expect.poll(async () => (await onCanvas(0.5, 0.2))[0]).toBeLessThan(60);
+    await expectEvents(device, 'inference', (events) =>
+      expect(events.length).toBeGreaterThan(runs),
+    );
+    await expect(result.getByText(/^It looks like \w+ \(\d\)\.$/)).toBeVisible();
+    await expect(result.getByText(/^It can be \w+ \(\d\) too\.$/)).toBeVisible();
+    expect(pageErrors).toEqual([]);
+  });
+});
