@@ -45,6 +45,15 @@ export function writeAtomically(file: string, bytes: Uint8Array): void {
   }
 }
 
+/**
+ * Builds every model before writing any, and writes each atomically: a
+ * conversion that stops leaves the folder as it was.
+ */
+export function writeModels(dir: string, builders: Record<string, () => Uint8Array>): void {
+  const built = Object.entries(builders).map(([name, build]) => [name, build()] as const);
+  for (const [name, bytes] of built) writeAtomically(path.join(dir, name), bytes);
+}
+
 function main() {
   const outArg = process.argv.indexOf('--out');
   const dir = path.resolve(
@@ -52,12 +61,7 @@ function main() {
   );
   fs.mkdirSync(dir, { recursive: true });
   if (!process.argv.includes('--manifest-only')) {
-    // Every model is built before any is written: a conversion that stops
-    // leaves the folder as it was.
-    const built = Object.entries({ ...STAND_INS, ...CONVERTED }).map(
-      ([name, build]) => [name, build()] as const,
-    );
-    for (const [name, bytes] of built) writeAtomically(path.join(dir, name), bytes);
+    writeModels(dir, { ...STAND_INS, ...CONVERTED });
   }
   const manifest = writeManifest(dir);
   for (const f of manifest.files) {
