@@ -42,7 +42,9 @@ export function createQRDecoder(): QRDecoder {
       const { buffer, byteOffset, byteLength } = frame.rgb;
       // A frame that owns its whole buffer is handed over as it is; a view is copied.
       const whole = byteOffset === 0 && byteLength === buffer.byteLength;
-      const rgb = (whole ? buffer : buffer.slice(byteOffset, byteOffset + byteLength)) as ArrayBuffer;
+      const rgb = (
+        whole ? buffer : buffer.slice(byteOffset, byteOffset + byteLength)
+      ) as ArrayBuffer;
       const request: DecodeRequest = { id, width: frame.width, height: frame.height, rgb };
       return new Promise<string[]>((resolve, reject) => {
         pending.set(id, { resolve, reject });
