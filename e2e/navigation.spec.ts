@@ -104,7 +104,7 @@ test.describe('deep links', () => {
     await expect(page.getByText('Example not found')).toBeVisible();
     await expect(page.getByText('There is no example called “no-such-example”.')).toBeVisible();
     await page.getByText(/^back to examples$/i).click();
-    await expect(page.getByText('My demos', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('tab-Examples')).toHaveAttribute('aria-selected', 'true');
     await expectEvents(device, 'open', (events) =>
       expect(events.map((e) => e.value)).toEqual(['no-such-example']),
     );

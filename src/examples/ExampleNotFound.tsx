@@ -1,16 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet } from 'react-native';
 
 import { Header, PillButton } from '@app/components';
 import { NoticePage } from '@app/navigation/NoticePage';
+import type { RootStackParamList } from '@app/navigation/types';
 
 /** What a link to an example the catalog does not know shows: never a blank or broken screen. */
 export function ExampleNotFound({ slug }: { slug: string | undefined }) {
-  const navigation = useNavigation();
-  const back = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.navigate('Home', { screen: 'Examples' });
-  };
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  // Back to the home screen already below, whichever tab it shows (or in this
+  // screen's place when the link opened the app), with the Examples tab selected.
+  const back = () => navigation.popTo('Home', { screen: 'Examples' });
   return (
     <NoticePage
       title={

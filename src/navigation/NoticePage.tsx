@@ -39,7 +39,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 32,
   },
   title: { marginBottom: 12, textAlign: 'center' },
+  // As wide as the page, not as its longest word: a long slug or address wraps
+  // inside the margins instead of running off both edges.
   line: {
+    alignSelf: 'stretch',
     color: Colors.ALMOST_WHITE_60,
     fontSize: 16,
     lineHeight: 24,
