@@ -124,3 +124,61 @@ test.describe('digit recognition', () => {
     expect(pageErrors).toEqual([]);
   });
 });
+
+test.describe('question answering', () => {
+  test('asks with the default text; spaces hide Ask; an over-long text is refused without a run', async ({
+    page,
+    pageErrors,
+  }) => {
+    const device = await prepareDevice(page, { introSeen: true });
+    // A run takes a fraction of a second: note from the first script on whether the spinner ever showed.
+    await page.addInitScript(() => {
+      if (window !== window.top) return;
+      const w = window as unknown as { __spinner: boolean };
+      w.__spinner = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="qa-spinner"]')) w.__spinner = true;
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await openModelExample(page, 'qa');
+    const ask = page.getByRole('button', { name: 'Ask' });
+    await expect(ask).toBeVisible();
+    await expect(page.getByTestId('qa-question')).toHaveValue('What did Humpty sit on?');
+
+    await ask.click();
+    const card = page.getByTestId('qa-answer');
+    await expect(card).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __spinner: boolean }).__spinner)).toBe(
+      true,
+    );
+    await expect(page.getByTestId('qa-spinner')).toHaveCount(0);
+    await expect(card).toContainText(
+      /Time Taken=\d+ms\s*Pack=\d+ms\s*Inference=\d+ms\s*Unpack=\d+ms/,
+    );
+    const [event] = await expectEvents(device, 'inference', (e) => expect(e).toHaveLength(1));
+    expect(event).toMatchObject({
+      action: 'DistilBertQA',
+      extra_data: { question_length: '23', document_length: '141' },
+    });
+
+    // Only spaces in the question: no Ask; the answer stays.
+    await page.getByTestId('qa-question').fill('   ');
+    await expect(ask).toHaveCount(0);
+    await expect(card).toBeVisible();
+
+    // A text far over the model's 512 positions: a clear message and no run.
+    await page.getByTestId('qa-question').fill('Who fell?');
+    await page
+      .getByTestId('qa-text')
+      .fill(Array.from({ length: 300 }, () => 'Humpty fell.').join(' '));
+    await ask.click();
+    await expect(page.getByTestId('qa-error')).toContainText(
+      /make \d+ tokens; the model takes at most 512\. Shorten the text or the question\./,
+    );
+    await expect(card).toHaveCount(0);
+    await expect(page.getByTestId('qa-spinner')).toHaveCount(0);
+    await page.waitForTimeout(3500); // past the log's throttle period
+    expect((await expectEvents(device, 'inference', () => undefined)).length).toBe(1);
+    expect(pageErrors).toEqual([]);
+  });
+});

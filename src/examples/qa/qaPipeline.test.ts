@@ -29,7 +29,8 @@ describe('question answering', () => {
     );
     const input = qaInput(ids);
     expect(input.shape).toEqual([1, ids.length]);
-    expect(input.dtype).toBe('int');
+    expect(input.dtype).toBe('int64');
+    expect(Array.from(input.data(), Number)).toEqual(ids);
   });
 
   it('decodes the span from the best start to the best end', () => {

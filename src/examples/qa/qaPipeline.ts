@@ -22,9 +22,9 @@ export function packQA(source: string, question: string): number[] {
   return ids;
 }
 
-/** The 1 x n whole-number input tensor of the token ids. */
+/** The 1 x n input tensor of the token ids, 64-bit as the model declares them (so none is converted per run). */
 export function qaInput(ids: readonly number[]): Tensor {
-  return tensor([ids as number[]], { dtype: 'int' });
+  return tensor([ids as number[]], { dtype: 'int64' });
 }
 
 /** The answer: the tokens from the best start to the best end, decoded; empty when the end comes first. */
