@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer, type RunningServer } from './app';
-import { isDemoIdentifier, listDemoIdentifiers } from './snackApi';
+import { isDemoIdentifier, listDemoIdentifiers, readDemo } from './snackApi';
 import { DEFAULT_SETTINGS } from './settings';
 
 let root: string;
@@ -70,16 +70,17 @@ const METADATA =
   'query SnackMetadata($hashId: ID!) { snack { byHashId(hashId: $hashId) { hashId name description previewImage } } }';
 
 describe('demo REST stand-in', () => {
-  it('answers a saved demo in the service shape, code files only', async () => {
+  it('answers a saved demo in the service shape, text files as code', async () => {
     const res = await lookup('abc123');
     expect(res.status).toBe(200);
-    expect(await res.json()).toEqual({
+    const body = await res.json();
+    expect(body).toEqual({
       id: 'h-abc',
       hashId: 'h-abc',
-      code: {
+      code: expect.objectContaining({
         'App.js': { type: 'CODE', contents: 'export default 1;' },
         'src/util.ts': { type: 'CODE', contents: 'export const x = 2;' },
-      },
+      }),
       dependencies: { 'expo-haptics': { version: '~15.0.0' } },
       sdkVersion: '56.0.0',
       isDraft: false,
@@ -90,6 +91,9 @@ describe('demo REST stand-in', () => {
         dependencies: { 'expo-haptics': '~15.0.0' },
       },
     });
+    // A picture is never handed out as code, nor is the manifest itself.
+    expect(body.code['icon.png']?.type).not.toBe('CODE');
+    expect(body.code['snack.json']).toBeUndefined();
   });
 
   it('answers an owner/slug demo with a stable derived hash id', async () => {
@@ -190,10 +194,15 @@ describe('demo identifiers', () => {
     ).toEqual([]);
   });
 
-  it('ships sample demos that all read', () => {
+  it('ships sample demos that all read, each with its entry file', () => {
     const shipped = path.resolve(__dirname, '..', 'demos');
     const ids = listDemoIdentifiers(shipped);
-    expect(ids.length).toBeGreaterThan(0);
-    for (const id of ids) expect(fs.existsSync(path.join(shipped, id, 'App.js'))).toBe(true);
+    expect(ids).toEqual(expect.arrayContaining(['hello-kestrava', '@kestrava/color-taps']));
+    for (const id of ids) expect(readDemo(shipped, id)?.code['App.js']?.type).toBe('CODE');
+  });
+
+  it('lists only folders that hold a manifest', () => {
+    fs.mkdirSync(path.join(demosDir, 'half-made', 'assets'), { recursive: true });
+    expect(listDemoIdentifiers(demosDir)).not.toContain('half-made');
   });
 });

@@ -103,7 +103,7 @@ export function readDemo(root: string, identifier: string): Demo | null {
   };
 }
 
-/** Every identifier in the folder: `<id>` folders and `@owner/<slug>` folders. */
+/** Every demo in the folder: `<id>` folders and `@owner/<slug>` folders that hold a manifest. */
 export function listDemoIdentifiers(root: string): string[] {
   const ids: string[] = [];
   const dirs = (dir: string) =>
@@ -115,7 +115,10 @@ export function listDemoIdentifiers(root: string): string[] {
       for (const slug of dirs(path.join(root, entry.name))) ids.push(`${entry.name}/${slug.name}`);
     } else ids.push(entry.name);
   }
-  return ids.filter(isDemoIdentifier).sort();
+  // A folder without its manifest is not (yet) a demo.
+  return ids
+    .filter((id) => isDemoIdentifier(id) && fs.existsSync(path.join(root, id, MANIFEST)))
+    .sort();
 }
 
 function findByHashId(root: string, hashId: string): Demo | null {
