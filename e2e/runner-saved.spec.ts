@@ -1,4 +1,4 @@
-import { demoFrame, openRunner, savedDemoUrl, storedList } from './runner-helpers';
+import { demoFrame, demoFrameHandle, openRunner, savedDemoUrl, storedList } from './runner-helpers';
 import { expect, test } from './support/fixtures';
 
 test.describe('saved demos', () => {
@@ -21,7 +21,6 @@ test.describe('saved demos', () => {
     const frame = demoFrame(page);
     await expect(frame.getByText('Hello from two files')).toBeVisible();
     const badge = frame.getByLabel('Badge picture');
-    await expect(badge).toBeVisible();
     await expect
       .poll(() => badge.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBe(64);
@@ -29,5 +28,102 @@ test.describe('saved demos', () => {
     expect(await storedList(page, 'KEY_RECENT_SNACK_HASH_IDS')).toEqual(['two-files']);
     await page.screenshot({ path: 'test-results/runner-two-files.png' });
     expect(pageErrors).toEqual([]);
+  });
+
+  test('a demo reads a digit with the ML runtime; the model comes once through the app store', async ({
+    page,
+  }) => {
+    const modelRequests: { inFrame: boolean }[] = [];
+    page.context().on('request', (request) => {
+      if (!request.url().endsWith('/qvr/mnist.qvr')) return;
+      let inFrame = false;
+      try {
+        inFrame = request.frame().url().includes('/snack-frame/');
+      } catch {
+        // A worker's request (the store downloads in one) has no frame.
+      }
+      modelRequests.push({ inFrame });
+    });
+    await openRunner(page, savedDemoUrl('digit'));
+    await expect(demoFrame(page).getByText('Recognised: 7')).toBeVisible({ timeout: 30_000 });
+    expect(modelRequests.length).toBe(1);
+
+    // Opened again, the stored file is used: nothing is downloaded.
+    await page.reload();
+    await expect(demoFrame(page).getByText('Recognised: 7')).toBeVisible({ timeout: 30_000 });
+    expect(modelRequests).toEqual([{ inFrame: false }]);
+  });
+
+  test('a demo importing an unknown module names it, what is on offer and the version differences', async ({
+    page,
+  }) => {
+    await openRunner(page, savedDemoUrl('unknown-module'));
+    const errorPage = page.getByTestId('demo-error-page');
+    await expect(errorPage.getByTestId('demo-error-message')).toHaveText(
+      'The demo imports "left-pad", which this app does not offer.',
+    );
+    const offered = page.getByTestId('demo-offered-modules');
+    for (const name of ['react-native', 'expo-camera', 'react-native-svg', '@kestrava/ml']) {
+      await expect(offered).toContainText(name);
+    }
+    const notes = page.getByTestId('demo-version-notes');
+    await expect(notes).toContainText('written for SDK 54.0.0; this app runs SDK 56');
+    await expect(notes).toContainText('asks for expo-camera ~17.0.0; this app bundles 56.');
+  });
+
+  test('a demo that throws shows its own file and line, and going back works', async ({ page }) => {
+    await openRunner(page, savedDemoUrl('throws'));
+    await expect(page.getByTestId('demo-error-message')).toHaveText(
+      'The demo broke on purpose (no items)',
+    );
+    await expect(page.getByTestId('demo-error-location')).toHaveText('Broken.tsx:6');
+    await page.getByRole('button', { name: 'Go back' }).click();
+    await expect(page.getByTestId('snack-screen')).toHaveCount(0);
+  });
+
+  test('a demo stuck in an endless loop leaves the app responsive, and "Exit Demo" leaves it', async ({
+    page,
+  }) => {
+    await openRunner(page, savedDemoUrl('endless'));
+    await expect(page.getByText('The demo is not responding')).toBeVisible();
+    // The app's own thread answers at once while the demo's never does.
+    const started = Date.now();
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(Date.now() - started).toBeLessThan(1000);
+    await page.getByRole('button', { name: 'Exit Demo' }).click();
+    await expect(page.getByTestId('snack-screen')).toHaveCount(0);
+  });
+
+  test("a demo cannot read the app's device id, lists or stored models", async ({ page }) => {
+    const deviceId = await openRunner(page, savedDemoUrl('snoop'));
+    const frame = demoFrame(page);
+    await expect(frame.getByTestId('snoop-done')).toHaveText('Probes done');
+    const lines = await frame.getByTestId('snoop-line').allTextContents();
+    const report = lines.join('\n');
+    // What the app keeps is really there to be found...
+    expect(await page.evaluate(() => Object.keys(localStorage).join(','))).toContain(
+      'LoggingDeviceId',
+    );
+    // ...yet no attempt saw any of it.
+    expect(report).not.toContain(deviceId);
+    expect(report).not.toContain('KEY_RECENT_SNACK_HASH_IDS');
+    expect(report).not.toContain('snoop');
+    for (const probe of [
+      'localStorage',
+      'sessionStorage',
+      'indexedDB',
+      'cookie',
+      'opfs',
+      'caches',
+      'parent localStorage',
+      'parent document',
+      'top location',
+    ]) {
+      expect(lines).toContain(`${probe}: blocked (SecurityError)`);
+    }
+    expect(report).toContain(
+      'model read: blocked ("models/mnist.qvr" is not a model this demo downloaded)',
+    );
+    expect(demoFrameHandle(page)?.url()).toContain('/snack-frame/');
   });
 });

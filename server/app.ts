@@ -79,7 +79,7 @@ export async function startServer(
       else res.destroy();
     }
   });
-  const liveSession = attachLiveSession(server);
+  const liveSession = attachLiveSession(server, { faults: settings.faults });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(settings.port, settings.host, () => resolve());

@@ -25,6 +25,18 @@ function channelOf(value: unknown): string | null {
   return typeof channel === 'string' && CHANNEL_RE.test(channel) ? channel : null;
 }
 
+/**
+ * Test-only (the browser tests turn it on, see server/testFaults.ts): a member
+ * may cut the connections of the channel's other members, as a network drop would.
+ */
+function dropChannel(io: Server, socket: Socket, request: unknown): void {
+  const channel = channelOf(request);
+  if (!channel || !socket.rooms.has(channel)) return;
+  for (const id of io.sockets.adapter.rooms.get(channel) ?? []) {
+    if (id !== socket.id) io.sockets.sockets.get(id)?.conn.close();
+  }
+}
+
 function onConnection(socket: Socket): void {
   socket.on('subscribe', (request: unknown) => {
     const channel = channelOf(request);
@@ -44,14 +56,20 @@ function onConnection(socket: Socket): void {
   });
 }
 
-export function attachLiveSession(server: http.Server): LiveSessionService {
+export function attachLiveSession(
+  server: http.Server,
+  options: { faults?: boolean } = {},
+): LiveSessionService {
   const io = new Server(server, {
     // The runtime on the web runs in an opaque-origin frame (Origin: null).
     cors: { origin: '*' },
     maxHttpBufferSize: MAX_MESSAGE_BYTES,
     serveClient: false,
   });
-  io.on('connection', onConnection);
+  io.on('connection', (socket) => {
+    onConnection(socket);
+    if (options.faults) socket.on('test:drop-channel', (r: unknown) => dropChannel(io, socket, r));
+  });
   return {
     close: () =>
       new Promise((resolve) => {

@@ -9,10 +9,9 @@ import { downloadUrl, isModelAvailable, modelsDir, readFile } from '@runtime/mod
 
 import { isModelHostFile, parseFromFrame, type ToFrame } from '../frame/protocol';
 import { DemoErrorPage } from './DemoErrorPage';
-import { emitTwoFingerLongPress, isMenuShortcut } from './menuGesture';
+import { createTwoFingerDetector, emitTwoFingerLongPress, isMenuShortcut } from './menuGesture';
 import type { DemoFailure } from './types';
 import { useLatest } from './useLatest';
-import { useTwoFingerTouches } from './useTwoFingerTouches';
 import type { RuntimeSettings, SnackRuntimeViewProps } from './viewTypes';
 
 export const FRAME_PATH = '/snack-frame/index.html';
@@ -77,7 +76,6 @@ export function SnackRuntimeView({
   const frame = useRef<HTMLIFrameElement>(null);
   const [failure, setFailure] = useState<DemoFailure | null>(null);
   const [stuck, setStuck] = useState(false);
-  const touches = useTwoFingerTouches();
   const callbacks = useLatest({ onReload, onStateChange });
 
   useEffect(() => {
@@ -133,6 +131,17 @@ export function SnackRuntimeView({
           break;
       }
     };
+    // Touches anywhere on the app's page (its overlays, the error page) count
+    // too; touches on the demo itself are the frame's to detect.
+    const detector = createTwoFingerDetector(emitTwoFingerLongPress);
+    const onTouch = (e: TouchEvent) =>
+      detector.update(
+        Array.from(e.touches, (t) => ({ id: t.identifier, x: t.clientX, y: t.clientY })),
+      );
+    const touchTypes = ['touchstart', 'touchmove', 'touchend', 'touchcancel'] as const;
+    for (const type of touchTypes) {
+      window.addEventListener(type, onTouch, { capture: true, passive: true });
+    }
     const onKey = (e: KeyboardEvent) => {
       if (isMenuShortcut(e)) {
         e.preventDefault();
@@ -144,6 +153,8 @@ export function SnackRuntimeView({
     return () => {
       window.removeEventListener('message', onMessage);
       window.removeEventListener('keydown', onKey);
+      for (const type of touchTypes) window.removeEventListener(type, onTouch, { capture: true });
+      detector.cancel();
       if (pinger) clearInterval(pinger);
     };
     // One frame per address; settings are fixed for a build.
@@ -152,7 +163,7 @@ export function SnackRuntimeView({
 
   const shown = stuck ? NOT_RESPONDING : failure;
   return (
-    <View style={styles.fill} {...touches} testID="snack-runtime-view">
+    <View style={styles.fill} testID="snack-runtime-view">
       <iframe
         key={snackUrl}
         ref={frame}

@@ -7,7 +7,6 @@ import { parseDemoCode } from './fetchSnack';
 import type { LiveMessageType } from './liveMessages';
 import type { ConsoleLine, DemoCode, DemoFailure, RunnerState } from './types';
 
-
 /** How often the code is asked for again while none has come. */
 export const RESEND_INTERVAL_MS = 1000;
 
@@ -54,7 +53,11 @@ export function openLiveSession(
     send('RESEND_CODE');
     resend = setInterval(() => send('RESEND_CODE'), RESEND_INTERVAL_MS);
   });
-  socket.on('disconnect', stopAsking);
+  socket.on('disconnect', (reason) => {
+    stopAsking();
+    // The service closing the session is a drop like any other: join again.
+    if (reason === 'io server disconnect') socket.connect();
+  });
   socket.on('message', (message: unknown) => {
     if (typeof message !== 'object' || message === null) return;
     const { type } = message as { type?: unknown };

@@ -1,0 +1,103 @@
+import type { Page } from '@playwright/test';
+
+import {
+  demoFrame,
+  liveDemoUrl,
+  openRunner,
+  savedDemoUrl,
+  storedList,
+  twoFingerPress,
+} from './runner-helpers';
+import { expect, test } from './support/fixtures';
+
+/** The entries' labels (their text also holds the icon glyph). */
+const menuEntries = (page: Page) =>
+  page
+    .getByTestId('menu-sheet')
+    .getByRole('menuitem')
+    .evaluateAll((items) => items.map((item) => item.getAttribute('aria-label')));
+
+test.describe('the runner menu', () => {
+  test('a two-finger long press on the demo opens the menu; save and unsave swap the second entry', async ({
+    page,
+  }) => {
+    await openRunner(page, savedDemoUrl('two-files'));
+    await expect(demoFrame(page).getByText('Hello from two files')).toBeVisible();
+
+    await twoFingerPress(page);
+    await expect(page.getByTestId('menu-sheet')).toBeVisible();
+    await expect.poll(() => menuEntries(page)).toEqual(['Share', 'Save Demo', 'Exit Demo']);
+    await page.getByRole('menuitem', { name: 'Save Demo' }).click();
+    await expect(page.getByText('Demo saved')).toBeVisible();
+    expect(await storedList(page, 'KEY_SAVED_SNACK_HASH_IDS')).toEqual(['two-files']);
+
+    await expect(page.getByTestId('menu-sheet')).toHaveCount(0);
+    await twoFingerPress(page);
+    await expect
+      .poll(() => menuEntries(page))
+      .toEqual(['Share', 'Remove from Saved Demos', 'Exit Demo']);
+    await page.getByRole('menuitem', { name: 'Remove from Saved Demos' }).click();
+    await expect(page.getByText('Removed from Saved demos')).toBeVisible();
+    expect(await storedList(page, 'KEY_SAVED_SNACK_HASH_IDS')).toEqual([]);
+
+    await expect(page.getByTestId('menu-sheet')).toHaveCount(0);
+    await twoFingerPress(page);
+    await page.getByRole('menuitem', { name: 'Exit Demo' }).click();
+    await expect(page.getByTestId('snack-screen')).toHaveCount(0);
+  });
+
+  test('a short or moving two-finger touch opens nothing; the keyboard shortcut does', async ({
+    page,
+  }) => {
+    await openRunner(page, savedDemoUrl('two-files'));
+    await expect(demoFrame(page).getByText('Hello from two files')).toBeVisible();
+    await twoFingerPress(page, 200);
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('menu-sheet')).toHaveCount(0);
+
+    await page.keyboard.press('Control+m');
+    await expect(page.getByTestId('menu-sheet')).toBeVisible();
+  });
+
+  test('an unsaved live session offers only "Share" and "Exit Demo" and enters no list', async ({
+    page,
+  }) => {
+    await openRunner(page, liveDemoUrl('e2e-menu-ephemeral'));
+    await page.keyboard.press('Control+m');
+    await expect.poll(() => menuEntries(page)).toEqual(['Share', 'Exit Demo']);
+    expect(await storedList(page, 'KEY_RECENT_SNACK_HASH_IDS')).toEqual([]);
+    expect(await storedList(page, 'KEY_SAVED_SNACK_HASH_IDS')).toEqual([]);
+  });
+
+  test('a missing URL shows the message page with a way back', async ({ page }) => {
+    await openRunner(page, '');
+    const missing = page.getByTestId('snack-url-missing');
+    await expect(missing).toContainText('🔗');
+    await expect(missing).toContainText('Snack URL is required to show a Snack');
+    await page.getByRole('button', { name: 'Go back' }).click();
+    await expect(page.getByTestId('snack-screen')).toHaveCount(0);
+  });
+});
+
+test.describe('the first-use overlay', () => {
+  test('"Got it" hides it until the runner opens again', async ({ page }) => {
+    await openRunner(page, savedDemoUrl('two-files'), { overlaySeen: false });
+    const overlay = page.getByTestId('edu-interstitial');
+    await expect(overlay).toContainText('Long press with two fingers to open the menu');
+    await expect(overlay).toContainText('Ctrl+M');
+    await page.screenshot({ path: 'test-results/runner-overlay.png' });
+    await page.getByRole('button', { name: 'Got it' }).click();
+    await expect(overlay).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByTestId('edu-interstitial')).toBeVisible();
+  });
+
+  test('"Don\'t show this again" hides it for good, also after a reload', async ({ page }) => {
+    await openRunner(page, savedDemoUrl('two-files'), { overlaySeen: false });
+    await page.getByRole('button', { name: "Don't show this again" }).click();
+    await expect(page.getByTestId('edu-interstitial')).toHaveCount(0);
+    await page.reload();
+    await expect(demoFrame(page).getByText('Hello from two files')).toBeVisible();
+    await expect(page.getByTestId('edu-interstitial')).toHaveCount(0);
+  });
+});
