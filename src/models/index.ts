@@ -18,3 +18,5 @@ export { ModelProvider } from './ModelProvider';
 export { useLoadModels } from './useLoadModels';
 export { useModel } from './useModel';
 export { trimCache } from './trimCache';
+export { StandInNote } from './StandInNote';
+export { isStandIn } from './standIn';
