@@ -1,20 +1,17 @@
 import type { ComponentType } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
-import {
-  ImageClassificationModels,
-  ImageGenerationModels,
-  ImageSegmentationModels,
-  MultiClassClassificationModels,
-  NLPModels,
-  ObjectDetectionModels,
-  type ModelRecord,
-} from '@app/models/registry';
+import { MultiClassClassificationModels, NLPModels, type ModelRecord } from '@app/models/registry';
 
+import { AnimeGANExample } from './anime/AnimeGANExample';
 import { AstroBirdExample } from './astrobird/AstroBirdExample';
 import { CanvasAnimator } from './canvas/CanvasAnimator';
+import { CameraExample } from './classification/CameraExample';
+import { PhotosExample } from './classification/PhotosExample';
+import { ObjectDetectionExample } from './detection/ObjectDetectionExample';
 import { MNISTExample } from './mnist/MNISTExample';
 import { NLPExample } from './qa/NLPExample';
+import { ImageSegmentationExample } from './segmentation/ImageSegmentationExample';
 import type { ExampleCategory } from './ExampleCategories';
 import { notAvailableYet } from './NotAvailableYet';
 
@@ -51,28 +48,28 @@ export const EXAMPLES_BY_CATEGORY: ReadonlyMap<ExampleCategory, readonly Example
       record({
         title: 'AnimeGAN',
         slug: 'anime-gan',
-        models: ImageGenerationModels,
+        component: AnimeGANExample,
         description: 'Transform photos into anime style images',
         img: require('@app/assets/examples/cv/AnimeGan.png'),
       }),
       record({
         title: 'Image Segmentation',
         slug: 'image-segmentation',
-        models: ImageSegmentationModels,
+        component: ImageSegmentationExample,
         description: 'Pixel by pixel image segmentation',
         img: require('@app/assets/examples/cv/ImageSegmentation.png'),
       }),
       record({
         title: 'Photo',
         slug: 'photo',
-        models: ImageClassificationModels,
+        component: PhotosExample,
         description: 'Identify the contents in a photo',
         img: require('@app/assets/examples/Photo.png'),
       }),
       record({
         title: 'Camera',
         slug: 'camera',
-        models: ImageClassificationModels,
+        component: CameraExample,
         description: 'Identify objects in the camera',
         img: require('@app/assets/examples/Camera.png'),
         needsCameraPermissions: true,
@@ -80,7 +77,7 @@ export const EXAMPLES_BY_CATEGORY: ReadonlyMap<ExampleCategory, readonly Example
       record({
         title: 'Object detection',
         slug: 'object-detection',
-        models: ObjectDetectionModels,
+        component: ObjectDetectionExample,
         description: 'Identify objects with the camera',
         img: require('@app/assets/examples/Object_Detection.png'),
         needsCameraPermissions: true,

@@ -14,6 +14,7 @@ import { DEMOS } from './demos';
 import { ICONS } from './icons';
 import { LOADING_ANIMATIONS, type Animation } from './loadingRing';
 import { NUX } from './nux';
+import { PHOTOS } from './photos';
 import type { Picture } from './picture';
 import { TWO_FINGER_PRESS } from './twoFingerPress';
 
@@ -29,6 +30,7 @@ export const PICTURES: Picture[] = [
   ...DEMOS,
   ...TWO_FINGER_PRESS,
   ...DEMO_ASSETS,
+  ...PHOTOS,
 ];
 
 /** Pictures of several frames, each drawing its own file. */

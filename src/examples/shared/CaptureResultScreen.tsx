@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Colors, QVRIcon, QVRIconNames } from '@app/components';
 import { CameraView, CanvasView, ImageUtil, type CameraViewHandle, type Image } from '@runtime/ml';
 
+import { FlipButton } from './FlipButton';
 import { BottomInfoPanel, BottomInfoPanelHeight } from './BottomInfoPanel';
 import { CaptureButton } from './CaptureButton';
 import { failureNotice, type CaptureState } from './captureState';
@@ -176,14 +177,7 @@ export function CaptureResultScreen({
         </View>
         <View style={[styles.side, styles.right]}>
           {state === 'CAPTURE_IMAGE' ? (
-            <QVRIcon
-              name={QVRIconNames.CAMERA_FLIP}
-              size={40}
-              color={Colors.WHITE}
-              onPress={() => camera.current?.flip()}
-              accessibilityLabel="Switch camera"
-              testID="flip-button"
-            />
+            <FlipButton onPress={() => camera.current?.flip()} />
           ) : state === 'DISPLAY_RESULTS' ? (
             resultRight
           ) : null}

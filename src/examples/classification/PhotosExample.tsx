@@ -1,0 +1,70 @@
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ImageClassificationModels, ModelMetricsDisplay } from '@app/models';
+import { ImageUtil } from '@runtime/ml';
+
+import { BottomInfoPanel, BottomInfoPanelHeight } from '../shared/BottomInfoPanel';
+import { useExampleReady } from '../shared/useExampleReady';
+import { labelLines } from './classificationPipeline';
+import { ClassLabelsDisplay } from './ClassLabelsDisplay';
+import { IMAGENET_LABELS } from './imagenetLabels';
+import { ModelSelector } from './ModelSelector';
+import { PredefinedImageList, type SampleAsset } from './PredefinedImageList';
+import { useClassificationModel } from './useClassificationModel';
+import { useImageModelInference } from './useImageModelInference';
+
+/** "Photo": classify a tapped sample photo with the selected model. */
+export function PhotosExample() {
+  const ready = useExampleReady(ImageClassificationModels);
+  const [model, setModel] = useClassificationModel();
+  const { imageClass, metrics, isReady, processImage } = useImageModelInference(
+    model,
+    IMAGENET_LABELS,
+  );
+
+  const onSelectImage = useCallback(
+    async (asset: SampleAsset) => {
+      if (!isReady) return;
+      let image;
+      try {
+        image = await ImageUtil.fromBundle(asset);
+        await processImage(image);
+      } catch (err) {
+        console.warn('The photo could not be classified:', err);
+      } finally {
+        image?.release();
+      }
+    },
+    [isReady, processImage],
+  );
+
+  if (!ready) return null;
+  const showPanel = imageClass !== undefined && metrics !== undefined;
+  return (
+    <View style={styles.root} testID="photos-example">
+      <ModelSelector selected={model} onSelect={setModel} />
+      <PredefinedImageList
+        onSelectImage={(asset) => void onSelectImage(asset)}
+        listFooterHeight={showPanel ? BottomInfoPanelHeight : 0}
+      />
+      {showPanel && (
+        <BottomInfoPanel style={styles.panel} testID="photo-results">
+          <View style={styles.pane}>
+            <ClassLabelsDisplay labels={labelLines(imageClass)} />
+          </View>
+          <View style={styles.pane}>
+            <ModelMetricsDisplay metrics={metrics} />
+            {/* A note on stand-in models may be shown here. */}
+          </View>
+        </BottomInfoPanel>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  panel: { position: 'absolute', left: 0, bottom: 0 },
+  pane: { flex: 1, padding: 24 },
+});
