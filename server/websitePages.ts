@@ -70,6 +70,37 @@ function readNotices(): Notice[] {
     });
 }
 
+/** The model files converted from another package's trained models, from the model set's manifest. */
+function readModelSources(): { file: string; model: string; source: Notice }[] {
+  try {
+    const manifest = JSON.parse(
+      fs.readFileSync(path.join(ROOT, 'models', 'manifest.json'), 'utf8'),
+    ) as {
+      files: {
+        name: string;
+        source?: { package: string; version: string; license: string; model: string };
+      }[];
+    };
+    return manifest.files.flatMap((f) =>
+      f.source
+        ? [
+            {
+              file: f.name,
+              model: f.source.model,
+              source: {
+                name: f.source.package,
+                version: f.source.version,
+                license: f.source.license,
+              },
+            },
+          ]
+        : [],
+    );
+  } catch {
+    return [];
+  }
+}
+
 let notices: string | null = null;
 function noticesPage(): string {
   notices ??= page(
@@ -78,6 +109,13 @@ function noticesPage(): string {
       .map(
         (n) =>
           `<tr><td>${escapeHtml(n.name)}</td><td>${escapeHtml(n.version)}</td><td>${escapeHtml(n.license)}</td></tr>`,
+      )
+      .join(
+        '',
+      )}</table><h2>Models</h2><p>These model files are converted from trained models that a package ships, under its license.</p><table>${readModelSources()
+      .map(
+        (m) =>
+          `<tr><td>${escapeHtml(m.file)}</td><td>${escapeHtml(`${m.source.name} ${m.source.version}, ${m.model}`)}</td><td>${escapeHtml(m.source.license)}</td></tr>`,
       )
       .join('')}</table>`,
   );
