@@ -1,5 +1,10 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
 import { checkBuildSettings, settingProblems } from './buildChecks';
 import { logUrlSetting } from './settings';
+
+const ROOT = path.resolve(__dirname, '..', '..', '..');
 
 describe('build setting checks', () => {
   it.each([
@@ -36,6 +41,30 @@ describe('build setting checks', () => {
       .toThrow(`Cannot build with these settings:
   EXPO_PUBLIC_ZOL_APP_ID must be a two-digit whole number (10 to 99), not "abc"
   EXPO_PUBLIC_LOG_TAG must be three upper-case letters (A to Z), not "zo"`);
+  });
+});
+
+describe('the app config', () => {
+  // What every build reads first: a malformed setting stops it before bundling.
+  const readConfig = (env: Record<string, string>) =>
+    spawnSync(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['config', '--json'], {
+      cwd: ROOT,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+      encoding: 'utf8',
+    });
+
+  it('stops a build with a malformed setting and names it', () => {
+    const run = readConfig({ EXPO_PUBLIC_LOG_TAG: 'zo' });
+    expect(run.status).not.toBe(0);
+    expect(run.stderr + run.stdout).toContain(
+      'EXPO_PUBLIC_LOG_TAG must be three upper-case letters (A to Z), not "zo"',
+    );
+  });
+
+  it('lets a build with well-formed settings through', () => {
+    const run = readConfig({ EXPO_PUBLIC_LOG_TAG: 'ABC', EXPO_PUBLIC_ZOL_APP_ID: '42' });
+    expect(run.status).toBe(0);
+    expect(JSON.parse(run.stdout).name).toBe('Kestrava');
   });
 });
 
