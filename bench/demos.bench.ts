@@ -11,7 +11,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { startServer } from '../server/app';
 import { settingsFromEnv } from '../server/settings';
 import { VIDEO } from '../tools/camera/makeFakeVideo';
-import { makeQrVideo } from '../tools/camera/qrVideo';
+import { fakeCameraFlags, makeQrVideo } from '../tools/camera/qrVideo';
 import { median, type BenchRow } from './report';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -30,12 +30,7 @@ function webRoot(): string {
 async function launch(video: string): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-      '--use-fake-ui-for-media-stream',
-    ],
+    args: [...CHROMIUM_ARGS, ...fakeCameraFlags(video)],
   });
 }
 

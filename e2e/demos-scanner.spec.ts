@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { type Browser, chromium, type Page } from '@playwright/test';
 
-import { makeQrVideo } from '../tools/camera/qrVideo';
+import { fakeCameraFlags, makeQrVideo } from '../tools/camera/qrVideo';
 import { expectEvents, openApp, prepareDevice } from './navigationHelpers';
 import { CHROMIUM_ARGS, chromiumPath } from './support/chromium';
 import { expect, test } from './support/fixtures';
@@ -18,12 +18,7 @@ async function browserShowing(text: string, name: string): Promise<Browser> {
   await makeQrVideo(video, text, { moduleSize: 4 });
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-      '--use-fake-ui-for-media-stream',
-    ],
+    args: [...CHROMIUM_ARGS, ...fakeCameraFlags(video)],
   });
 }
 

@@ -49,7 +49,14 @@ export interface QrVideoOptions {
 const BACKGROUND: [number, number, number] = [90, 90, 100];
 const QUIET = 4;
 
-export const QR_VIDEO_FPS = VIDEO.fps;
+/** Chromium's flags that play a video file as the camera, its permission granted. */
+export function fakeCameraFlags(file: string): string[] {
+  return [
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-video-capture=${file}`,
+    '--use-fake-ui-for-media-stream',
+  ];
+}
 
 export async function makeQrVideo(file: string, text: string, options: QrVideoOptions = {}) {
   const { blankFrames = 0, codeFrames = 30, moduleSize = 7 } = options;
