@@ -38,9 +38,11 @@ function dropChannel(io: Server, socket: Socket, request: unknown): void {
 }
 
 function onConnection(socket: Socket): void {
-  socket.on('subscribe', (request: unknown) => {
+  // The optional acknowledgement tells a client that it now hears the channel.
+  socket.on('subscribe', async (request: unknown, ack?: unknown) => {
     const channel = channelOf(request);
-    if (channel) void socket.join(channel);
+    if (channel) await socket.join(channel);
+    if (typeof ack === 'function') ack(channel !== null);
   });
   socket.on('unsubscribe', (request: unknown) => {
     const channel = channelOf(request);

@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginHorizontal: SIDE,
   },
-  picture: { width: 68, height: 80 },
+  picture: { width: 68, height: 80, marginBottom: 24 },
   heading: { textAlign: 'center', marginBottom: 24 },
   shortcut: { color: Colors.WHITE, fontSize: 14, marginTop: -12, marginBottom: 24, opacity: 0.8 },
   wide: { alignSelf: 'stretch', borderColor: Colors.WHITE, borderWidth: 2 },
