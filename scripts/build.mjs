@@ -5,6 +5,8 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { writeOfflineFiles } from './webOffline.mjs';
+
 const root = path.resolve(import.meta.dirname, '..');
 // `--out DIR` lets several builds coexist (tests, benchmarks).
 const outArg = process.argv.indexOf('--out');
@@ -56,6 +58,8 @@ export function buildWeb() {
     env,
     stdio: 'inherit',
   });
+  // Last: the service worker keeps what the steps above wrote.
+  writeOfflineFiles(out);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) buildWeb();

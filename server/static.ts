@@ -9,6 +9,7 @@ const TYPES: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.map': 'application/json',
   '.wasm': 'application/wasm',
   '.png': 'image/png',
@@ -79,6 +80,8 @@ export function folderRoute(prefix: string, root: string, cache = 'public, max-a
   };
 }
 
+const HASHED_NAME = /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/i;
+
 /**
  * The web build as a single-page app: a path that names no file gets
  * index.html, so deep links such as /example/<slug> open the app.
@@ -89,8 +92,11 @@ export function webAppRoute(webRoot: string): Route {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
     const file = resolveInside(base, url.pathname);
     if (isFile(file)) {
-      // Hashed bundles never change; index.html must be fetched anew.
-      const cache = file.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable';
+      // Files named by their content's hash never change; the rest (the page, the
+      // service worker, the manifest, the runtime workers) must be asked for anew.
+      const cache = HASHED_NAME.test(path.basename(file))
+        ? 'public, max-age=31536000, immutable'
+        : 'no-cache';
       serveFile(res, file, req.method, cache);
       return true;
     }

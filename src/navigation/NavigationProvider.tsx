@@ -19,6 +19,7 @@ import { RootStack } from './RootStack';
 import { createRouteChangeReporter, focusedRouteName } from './routeChanges';
 import { DarkTheme } from './theme';
 import type { RootStackParamList } from './types';
+import { UpdateNotice } from './update/UpdateNotice';
 
 type Step = () => void;
 
@@ -129,6 +130,7 @@ export function NavigationProvider({
         <RootStack />
       </NavigationContainer>
       <ShareSheetHost />
+      <UpdateNotice />
       {children}
     </View>
   );

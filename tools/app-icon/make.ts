@@ -1,11 +1,22 @@
 // Draws the app icon (a stylised falcon over a chip grid) and writes the phone
-// icon, the adaptive foreground and the web favicon from one outline.
+// icon, the adaptive foreground, the web favicon and the installed web app's
+// icons from one outline.
+import fs from 'node:fs';
 import path from 'node:path';
 
 import sharp from 'sharp';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const OUT = path.join(ROOT, 'assets', 'images');
+// The web export copies public/ as it is, next to the manifest that names these.
+const WEB_ICONS = path.join(ROOT, 'public', 'icons');
+
+/** The sizes browsers ask an installable app for, and the touch icon of phones' home screens. */
+export const WEB_ICON_SIZES = [192, 512] as const;
+const TOUCH_ICON_SIZE = 180;
+// A maskable icon may be cut to a circle: its drawing keeps inside the middle 80 %.
+const MASKABLE_SAFE_ZONE = 0.8;
+const BACKGROUND = '#121212';
 
 const SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1024 1024">
   <defs>
@@ -28,7 +39,34 @@ async function main(): Promise<void> {
   const svg = Buffer.from(SVG);
   await sharp(svg).resize(1024, 1024).png().toFile(path.join(OUT, 'icon.png'));
   await sharp(svg).resize(48, 48).png().toFile(path.join(OUT, 'favicon.png'));
-  console.log('wrote assets/images/icon.png and favicon.png');
+  fs.mkdirSync(WEB_ICONS, { recursive: true });
+  for (const size of WEB_ICON_SIZES) {
+    await sharp(svg)
+      .resize(size, size)
+      .png()
+      .toFile(path.join(WEB_ICONS, `icon-${size}.png`));
+    const inner = Math.round(size * MASKABLE_SAFE_ZONE);
+    const edge = Math.floor((size - inner) / 2);
+    const drawing = await sharp(svg).resize(inner, inner).png().toBuffer();
+    await sharp(drawing)
+      .extend({
+        top: edge,
+        left: edge,
+        bottom: size - inner - edge,
+        right: size - inner - edge,
+        background: BACKGROUND,
+      })
+      .flatten({ background: BACKGROUND })
+      .png()
+      .toFile(path.join(WEB_ICONS, `maskable-${size}.png`));
+  }
+  // Phones draw the touch icon on their own rounded plate: no transparent corners.
+  await sharp(svg)
+    .resize(TOUCH_ICON_SIZE, TOUCH_ICON_SIZE)
+    .flatten({ background: BACKGROUND })
+    .png()
+    .toFile(path.join(WEB_ICONS, `touch-${TOUCH_ICON_SIZE}.png`));
+  console.log('wrote assets/images/icon.png, favicon.png and public/icons/');
 }
 
-main();
+if (require.main === module) void main();
