@@ -10,6 +10,7 @@ import type * as tf from '@tensorflow/tfjs';
 import * as ort from 'onnxruntime-node';
 
 import { jit, type NamedTensors } from '../../../runtime/ml/model';
+import { createTensor } from '../../../runtime/ml/tensors';
 import {
   packDetection,
   unpackDetection,
@@ -254,6 +255,41 @@ withPhotos('the segmentation example on real photographs', () => {
       // Only the two classes ever win.
       for (let i = 0; i < n; i++)
         if (!isPerson(i) && !isBackground(i)) throw new Error(`pixel ${i} took a third class`);
+    },
+    30_000,
+  );
+});
+
+describe('the wrapped models at any picture size', () => {
+  // Tiny, very wide and very tall pictures: the letterbox and the resizes
+  // must neither fail nor give non-numbers.
+  const SIZES = [
+    [1, 1],
+    [3, 2000],
+    [1400, 40],
+    [801, 1067],
+  ];
+  const finite = (t: { data(): unknown }) => (t.data() as Float32Array).every(Number.isFinite);
+
+  it.each(SIZES)(
+    '%i x %i',
+    async (h, w) => {
+      const input = createTensor(new Float32Array(3 * h * w).fill(0.3), [1, 3, h, w]);
+      const detector = await jit._loadForMobile(path.join(MODELS, 'detr_resnet50.qvr'));
+      const det = (await detector.forward(input)) as NamedTensors;
+      await detector.release();
+      expect([det.pred_logits.shape, det.pred_boxes.shape]).toEqual([
+        [1, 100, 92],
+        [1, 100, 4],
+      ]);
+      expect(finite(det.pred_logits) && finite(det.pred_boxes)).toBe(true);
+      const boxes = det.pred_boxes.data() as Float32Array;
+      expect(boxes.every((v) => v >= 0 && v <= 1)).toBe(true);
+      const segmenter = await jit._loadForMobile(path.join(MODELS, 'deeplabv3_mobilenet.qvr'));
+      const seg = (await segmenter.forward(input)) as NamedTensors;
+      await segmenter.release();
+      expect(seg.out.shape).toEqual([1, 21, h, w]);
+      expect(finite(seg.out)).toBe(true);
     },
     30_000,
   );
