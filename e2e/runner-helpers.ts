@@ -21,7 +21,7 @@ export const liveDemoUrl = (channel: string) => `exp://exp.host/@snack/sdk.56.0.
 export async function openRunner(
   page: Page,
   snackUrl: string,
-  options: { overlaySeen?: boolean } = {},
+  options: { overlaySeen?: boolean; base?: string } = {},
 ): Promise<string> {
   const deviceId = await prepareDevice(page, { introSeen: true });
   if (options.overlaySeen ?? true) {
@@ -29,7 +29,7 @@ export async function openRunner(
       if (window === window.top) localStorage.setItem('NUX\\exit_fullscreen', 'true');
     });
   }
-  await page.goto(`${runnerBase()}/?snackUrl=${encodeURIComponent(snackUrl)}`);
+  await page.goto(`${options.base ?? runnerBase()}/?snackUrl=${encodeURIComponent(snackUrl)}`);
   await waitForApp(page);
   return deviceId;
 }

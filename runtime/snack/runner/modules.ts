@@ -26,24 +26,32 @@ export const ML_PACKAGE_NAME = '@kestrava/ml';
 /** The SDK the app is built on; demos written for another are told so. */
 export const APP_SDK_VERSION = require('expo/package.json').version as string;
 
-const BASE_MODULES: Readonly<Record<string, unknown>> = {
-  react: React,
-  'react/jsx-runtime': JsxRuntime,
-  'react-native': ReactNative,
-  'react-native-svg': ReactNativeSvg,
-  '@expo/vector-icons': ExpoVectorIcons,
-  'expo-asset': ExpoAsset,
-  'expo-camera': ExpoCamera,
-  'expo-constants': ExpoConstants,
-  'expo-crypto': ExpoCrypto,
-  'expo-device': ExpoDevice,
-  'expo-font': ExpoFont,
-  'expo-image': ExpoImage,
-  'expo-image-manipulator': ExpoImageManipulator,
-  'expo-image-picker': ExpoImagePicker,
-  'expo-linking': ExpoLinking,
-  'expo-status-bar': ExpoStatusBar,
-};
+/**
+ * A module as the transpiled demo code imports it: marked as an ES module, so
+ * a default import takes the module's own default export rather than the whole.
+ */
+const esModule = (ns: object): unknown => ({ ...ns, __esModule: true });
+
+const BASE_MODULES: Readonly<Record<string, unknown>> = Object.fromEntries(
+  Object.entries({
+    react: React,
+    'react/jsx-runtime': JsxRuntime,
+    'react-native': ReactNative,
+    'react-native-svg': ReactNativeSvg,
+    '@expo/vector-icons': ExpoVectorIcons,
+    'expo-asset': ExpoAsset,
+    'expo-camera': ExpoCamera,
+    'expo-constants': ExpoConstants,
+    'expo-crypto': ExpoCrypto,
+    'expo-device': ExpoDevice,
+    'expo-font': ExpoFont,
+    'expo-image': ExpoImage,
+    'expo-image-manipulator': ExpoImageManipulator,
+    'expo-image-picker': ExpoImagePicker,
+    'expo-linking': ExpoLinking,
+    'expo-status-bar': ExpoStatusBar,
+  }).map(([name, ns]) => [name, esModule(ns)]),
+);
 
 /**
  * The modules for one run. The ML runtime comes with `modelUrl(file)`, the
@@ -51,7 +59,7 @@ const BASE_MODULES: Readonly<Record<string, unknown>> = {
  */
 export function demoModules(modelHostUrl: string): Readonly<Record<string, unknown>> {
   const modelUrl = (file: string) => `${modelHostUrl.replace(/\/+$/, '')}/qvr/${file}`;
-  return { ...BASE_MODULES, [ML_PACKAGE_NAME]: { ...Ml, modelUrl } };
+  return { ...BASE_MODULES, [ML_PACKAGE_NAME]: esModule({ ...Ml, modelUrl }) };
 }
 
 /** Bundled versions by package name, for the version notes. */
