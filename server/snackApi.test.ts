@@ -198,7 +198,13 @@ describe('demo identifiers', () => {
     const shipped = path.resolve(__dirname, '..', 'demos');
     const ids = listDemoIdentifiers(shipped);
     expect(ids).toEqual(expect.arrayContaining(['hello-kestrava', '@kestrava/color-taps']));
-    for (const id of ids) expect(readDemo(shipped, id)?.code['App.js']?.type).toBe('CODE');
+    for (const id of ids) {
+      const code = readDemo(shipped, id)?.code ?? {};
+      const entries = ['App.js', 'App.jsx', 'App.ts', 'App.tsx'].filter(
+        (f) => code[f]?.type === 'CODE',
+      );
+      expect([id, entries.length]).toEqual([id, 1]);
+    }
   });
 
   it('lists only folders that hold a manifest', () => {

@@ -2,6 +2,9 @@ import { act, render } from '@testing-library/react-native';
 
 import { ScannerScreen } from './ScannerScreen';
 
+// Only the URL grammar is needed here, not the whole demo runtime.
+jest.mock('@runtime/snack', () => jest.requireActual('@runtime/snack/urls/snackUrl'));
+
 const mockPermission = { current: null as null | { granted: boolean } };
 jest.mock('expo-camera', () => ({
   useCameraPermissions: () => [mockPermission.current, jest.fn()],
