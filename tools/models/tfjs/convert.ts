@@ -338,11 +338,13 @@ export function emitGraph(
           const shape = (
             (n.attr.shape as unknown as { shape?: { dim?: { size: string }[] } })?.shape?.dim ?? []
           ).map((d) => Number(d.size));
+          // An unknown size (-1) becomes a named, free dimension.
+          const dims = shape.map((d, i) => (d < 0 ? `d${i}` : d));
           const dtype: TfDtype = n.attr.dtype?.type === 'DT_INT32' ? 'int32' : 'float32';
           set(
             n,
             tensor(
-              g.input(sanitise(n.name), dtype === 'int32' ? 'int64' : 'float32', shape),
+              g.input(sanitise(n.name), dtype === 'int32' ? 'int64' : 'float32', dims),
               dtype,
               shape,
             ),
@@ -456,7 +458,9 @@ export function emitGraph(
         if (!dtype) fail(n, `cannot cast to ${to}`);
         if (x.kind === 'const') {
           const data =
-            dtype === 'float32' ? Float32Array.from(x.data) : Int32Array.from(x.data, Math.trunc);
+            dtype === 'float32'
+              ? Float32Array.from(x.data)
+              : Int32Array.from(x.data, dtype === 'bool' ? (v) => (v !== 0 ? 1 : 0) : Math.trunc);
           set(n, { ...x, dtype: dtype!, data });
         } else
           set(n, { ...x, dtype: dtype!, name: g.op('Cast', [x.name], { to: ONNX_TYPE[dtype!] }) });

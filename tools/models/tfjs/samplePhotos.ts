@@ -34,13 +34,23 @@ export function samplePhotoDir(): { dir?: string; reason?: string } {
   fs.mkdirSync(PHOTO_CACHE, { recursive: true });
   const work = fs.mkdtempSync(path.join(PHOTO_CACHE, 'fetch-'));
   try {
-    try {
+    const download = () =>
       execFileSync('apt-get', ['download', PACKAGE], { cwd: work, stdio: 'pipe' });
+    try {
+      download();
     } catch (e) {
-      const err = (e as { stderr?: Buffer }).stderr?.toString().trim();
-      throw new Error(
-        `apt-get download ${PACKAGE} failed (${err || (e as Error).message}); run apt-get update first`,
-      );
+      // A fresh CI image has no package lists; as root the setup may fetch them.
+      const asRoot = process.getuid?.() === 0;
+      try {
+        if (!asRoot) throw e;
+        execFileSync('apt-get', ['update'], { stdio: 'pipe' });
+        download();
+      } catch (again) {
+        const err = (again as { stderr?: Buffer }).stderr?.toString().trim();
+        throw new Error(
+          `apt-get download ${PACKAGE} failed (${err || (again as Error).message})${asRoot ? '' : '; run apt-get update first'}`,
+        );
+      }
     }
     const deb = fs.readdirSync(work).find((f) => f.endsWith('.deb'));
     if (!deb) throw new Error(`apt-get download ${PACKAGE} wrote no package file`);
