@@ -25,22 +25,32 @@ describe('Animator pacing', () => {
   });
 
   it.each([
-    // A display at the loop's own rate, whose frames come a few ms early or late.
-    ['a jittery 60 Hz display', [14.4, 18.9, 16.6, 16.7], 60, 60],
-    ['a 75 Hz display', [13.33], 60, 60],
-    ['a 120 Hz display', [8.33], 60, 60],
-    ['a 30 Hz display', [33.33], 30, 30],
-  ])('draws at most fps times a second, and on every frame it can, on %s', (_, gaps, lo, hi) => {
-    const { frames, calls } = running();
-    let t = 0;
-    for (let i = 0; t < 1000; i++) {
-      const gap = gaps[i % gaps.length];
-      frames.frame(gap);
-      t += gap;
-    }
-    expect(calls.length).toBeGreaterThanOrEqual(lo - 1);
-    expect(calls.length).toBeLessThanOrEqual(hi + 1);
-  });
+    // Displays at the loop's own rate, whose frames come a few ms early or late: every frame draws.
+    ['a jittery 60 Hz display', 0, [14.4, 18.9, 16.6, 16.7], 'every frame'],
+    // The first frame 13 ms after the start; later ones up to 3 ms early still draw.
+    ['a 60 Hz display, first frame late in its slot', 13, [16.67, 13.67, 19.67], 'every frame'],
+    ['a 30 Hz display', 0, [33.33], 'every frame'],
+    // Faster displays: never more than 60 a second.
+    ['a 75 Hz display', 0, [13.33], 60],
+    ['a 120 Hz display', 0, [8.33], 60],
+  ] as [string, number, number[], number | 'every frame'][])(
+    'paces the calls on %s',
+    (_, first, gaps, want) => {
+      const { frames, calls } = running();
+      if (first) frames.frame(first);
+      let n = first ? 1 : 0;
+      for (let t = 0; t < 1000; n++) {
+        const gap = gaps[n % gaps.length];
+        frames.frame(gap);
+        t += gap;
+      }
+      if (typeof want !== 'number') expect(calls).toHaveLength(n);
+      else {
+        expect(calls.length).toBeGreaterThanOrEqual(want - 1);
+        expect(calls.length).toBeLessThanOrEqual(want + 1);
+      }
+    },
+  );
 
   it('takes its least step from fps and counts a long stall as one call', () => {
     const { frames, calls } = running(30);

@@ -9,6 +9,7 @@
  */
 export class FramePacer {
   private slot = 0;
+  private first = true;
 
   constructor(private interval: number) {}
 
@@ -16,12 +17,17 @@ export class FramePacer {
   reset(now: number, interval = this.interval): void {
     this.interval = interval;
     this.slot = now;
+    this.first = true;
   }
 
   /** Whether the frame at `now` draws; if so, it takes the next slot. */
   due(now: number): boolean {
     if (now - this.slot < this.interval * 0.75) return false;
     this.slot += this.interval;
+    // The schedule takes the phase of the display's frames from the first draw, so that
+    // frames do not sit at the early edge of their slots for the whole run.
+    if (this.first) this.slot = now;
+    this.first = false;
     // Behind by more than a frame (a stall): the schedule restarts here rather than catching up.
     if (now - this.slot > this.interval) this.slot = now;
     return true;

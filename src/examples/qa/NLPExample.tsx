@@ -9,6 +9,7 @@ import {
   Text,
   TextInput,
   View,
+  type TextInputProps,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -26,6 +27,19 @@ const DEFAULT_TEXT = [
 const DEFAULT_QUESTION = 'What did Humpty sit on?';
 
 const hasContent = (s: string) => s.trim().length > 0;
+
+/** A text field of this screen: white text, no autocorrection, its label for screen readers. */
+function Field({ label, style, ...props }: TextInputProps & { label: string }) {
+  return (
+    <TextInput
+      {...props}
+      style={[styles.input, style]}
+      placeholderTextColor={Colors.ALMOST_WHITE_60}
+      accessibilityLabel={label}
+      autoCorrect={false}
+    />
+  );
+}
 
 /** Ask a question about a text; the model marks the answer in it. */
 export function NLPExample() {
@@ -60,14 +74,12 @@ export function NLPExample() {
           Input source text to ask a question
         </Header>
         <View style={styles.box}>
-          <TextInput
-            style={[styles.input, styles.source]}
+          <Field
+            label="Text"
+            placeholder="Text"
             value={text}
             onChangeText={setText}
-            placeholder="Text"
-            placeholderTextColor={Colors.ALMOST_WHITE_60}
-            accessibilityLabel="Text"
-            autoCorrect={false}
+            style={styles.source}
             multiline
             testID="qa-text"
           />
@@ -76,14 +88,12 @@ export function NLPExample() {
           Question
         </Header>
         <View style={[styles.box, styles.row]}>
-          <TextInput
-            style={[styles.input, styles.question]}
+          <Field
+            label="Question"
+            placeholder="Ask a question..."
             value={question}
             onChangeText={setQuestion}
-            placeholder="Ask a question..."
-            placeholderTextColor={Colors.ALMOST_WHITE_60}
-            accessibilityLabel="Question"
-            autoCorrect={false}
+            style={styles.question}
             testID="qa-question"
           />
           {hasContent(question) && hasContent(text) && (
