@@ -52,6 +52,14 @@ export function buildWeb() {
     path.join(root, 'node_modules', 'zxing-wasm', 'dist', 'reader', 'zxing_reader.wasm'),
     path.join(zxingOut, 'zxing_reader.wasm'),
   );
+  // Skia's web build, for the Skia canvas view (tests and the developer setting).
+  const skiaOut = path.join(out, 'skia');
+  fs.mkdirSync(skiaOut, { recursive: true });
+  for (const file of ['canvaskit.js', 'canvaskit.wasm'])
+    fs.copyFileSync(
+      path.join(root, 'node_modules', 'canvaskit-wasm', 'bin', file),
+      path.join(skiaOut, file),
+    );
   // The page user demos run in: a bundle of its own, with the modules demos may import.
   execFileSync('node', [path.join(root, 'runtime', 'snack', 'frame', 'build.mjs'), out], {
     cwd: root,
