@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { RadioPillGroup } from '@app/components';
 import { ImageClassificationModels, type ModelRecord } from '@app/models';
@@ -14,19 +14,20 @@ export function ModelSelector({
   onSelect: (m: ModelRecord) => void;
 }) {
   return (
-    <RadioPillGroup
-      options={OPTIONS}
-      selected={selected}
-      onSelect={onSelect}
-      keyExtractor={(m) => m.name}
-      style={styles.group}
-      listHeaderComponentStyle={styles.end}
-      listFooterComponentStyle={styles.end}
-    />
+    <View style={styles.row}>
+      <RadioPillGroup
+        options={OPTIONS}
+        selected={selected}
+        onSelect={onSelect}
+        keyExtractor={(m) => m.name}
+        listHeaderComponentStyle={styles.end}
+        listFooterComponentStyle={styles.end}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  group: { flexGrow: 0, paddingVertical: 12 },
+  row: { paddingVertical: 12 },
   end: { width: 24 },
 });

@@ -1,13 +1,12 @@
-import { useCallback, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { Colors } from '@app/components';
 import { ObjectDetectionModels } from '@app/models';
 
-import { CaptureResultScreen, type ImageHandler } from '../shared/CaptureResultScreen';
+import { CaptureResultScreen } from '../shared/CaptureResultScreen';
 import { useExampleReady } from '../shared/useExampleReady';
-import { foundMessage } from './detectionPipeline';
-import { drawDetections } from './drawDetections';
+import { detectionHandler } from './drawDetections';
 import { useObjectDetection } from './useObjectDetection';
 
 const RESOLUTION = { width: 1080, height: 1920 };
@@ -18,16 +17,7 @@ export function ObjectDetectionExample() {
   const { detectObjects } = useObjectDetection(ObjectDetectionModels[0]);
   const [message, setMessage] = useState('');
 
-  const onImage = useCallback<ImageHandler>(
-    async (image, canvas) => {
-      const { ctx, width, height } = await canvas();
-      const detections = await detectObjects(image);
-      drawDetections(ctx, { width, height }, image, detections);
-      await ctx.invalidate();
-      setMessage(foundMessage(detections.length));
-    },
-    [detectObjects],
-  );
+  const onImage = useMemo(() => detectionHandler(detectObjects, setMessage), [detectObjects]);
 
   if (!ready) return null;
   return (

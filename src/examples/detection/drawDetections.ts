@@ -1,7 +1,8 @@
 import type { CanvasRenderingContext2D, Image } from '@runtime/ml';
 
 import { coverFit, type Size } from '../shared/fit';
-import { boxColor, type Detection } from './detectionPipeline';
+import type { ImageHandler } from '../shared/CaptureResultScreen';
+import { boxColor, foundMessage, type Detection } from './detectionPipeline';
 
 /** The picture covering the canvas, each detection boxed in its colour with its name on a dark tag. */
 export function drawDetections(
@@ -40,4 +41,18 @@ export function drawDetections(
     ctx.fillStyle = '#FFFFFF';
     ctx.fillText(objectClass, cx, top + 4);
   });
+}
+
+/** The screen's picture handler: detect, draw, put on screen, then say how many were found. */
+export function detectionHandler(
+  detectObjects: (image: Image) => Promise<Detection[]>,
+  onMessage: (message: string) => void,
+): ImageHandler {
+  return async (image, canvas) => {
+    const { ctx, width, height } = await canvas();
+    const detections = await detectObjects(image);
+    drawDetections(ctx, { width, height }, image, detections);
+    await ctx.invalidate();
+    onMessage(foundMessage(detections.length));
+  };
 }

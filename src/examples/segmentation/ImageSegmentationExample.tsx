@@ -1,11 +1,10 @@
-import { useCallback } from 'react';
+import { useMemo } from 'react';
 
 import { ImageSegmentationModels, ModelMetricsDisplay } from '@app/models';
 
-import { CaptureResultScreen, type ImageHandler } from '../shared/CaptureResultScreen';
+import { CaptureResultScreen } from '../shared/CaptureResultScreen';
 import { useExampleReady } from '../shared/useExampleReady';
-import { drawSegmentation } from './drawSegmentation';
-import { segmentationScale } from './segmentationPipeline';
+import { segmentationHandler } from './drawSegmentation';
 import { useImageSegmentation } from './useImageSegmentation';
 
 const RESOLUTION = { width: 480, height: 640 };
@@ -15,22 +14,7 @@ export function ImageSegmentationExample() {
   const ready = useExampleReady(ImageSegmentationModels);
   const { metrics, processImage } = useImageSegmentation(ImageSegmentationModels[0]);
 
-  const onImage = useCallback<ImageHandler>(
-    async (image, canvas) => {
-      const { ctx, width, height } = await canvas();
-      const s = segmentationScale(image.getWidth(), image.getHeight());
-      // At a shorter side of 640 already, the picture is used as it is.
-      const scaled = s === 1 ? undefined : await image.scale(s, s);
-      try {
-        const picture = scaled ?? image;
-        const mask = await processImage(picture);
-        await drawSegmentation(ctx, { width, height }, picture, mask);
-      } finally {
-        scaled?.release();
-      }
-    },
-    [processImage],
-  );
+  const onImage = useMemo(() => segmentationHandler(processImage), [processImage]);
 
   if (!ready) return null;
   return (

@@ -1,7 +1,8 @@
 import { media, type CanvasRenderingContext2D, type Image, type Tensor } from '@runtime/ml';
 
 import { coverFit, type Size } from '../shared/fit';
-import { blendMask } from './segmentationPipeline';
+import type { ImageHandler } from '../shared/CaptureResultScreen';
+import { blendMask, segmentationScale } from './segmentationPipeline';
 
 /** The picture covering the canvas, half tinted by the mask when there is one. */
 export async function drawSegmentation(
@@ -19,4 +20,26 @@ export async function drawSegmentation(
   } finally {
     blended?.release();
   }
+}
+
+/**
+ * The screen's picture handler: the picture scaled to a shorter side of 640,
+ * segmented and drawn half tinted; the scaled copy released in every case.
+ */
+export function segmentationHandler(
+  processImage: (image: Image) => Promise<Tensor | undefined>,
+): ImageHandler {
+  return async (image, canvas) => {
+    const { ctx, width, height } = await canvas();
+    const s = segmentationScale(image.getWidth(), image.getHeight());
+    // At a shorter side of 640 already, the picture is used as it is.
+    const scaled = s === 1 ? undefined : await image.scale(s, s);
+    try {
+      const picture = scaled ?? image;
+      const mask = await processImage(picture);
+      await drawSegmentation(ctx, { width, height }, picture, mask);
+    } finally {
+      scaled?.release();
+    }
+  };
 }

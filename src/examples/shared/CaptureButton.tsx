@@ -15,6 +15,9 @@ export function CaptureButton({ onPress }: { onPress: () => void }) {
       accessibilityRole="button"
       accessibilityLabel="Take picture"
       testID="capture-button"
+      // The lift is what fires; a press handler is still given because on the
+      // web a quick click only reports its press-in and press-out when one is.
+      onPress={ignore}
       onPressIn={() => setDown(true)}
       onPressOut={() => {
         setDown(false);
@@ -26,6 +29,8 @@ export function CaptureButton({ onPress }: { onPress: () => void }) {
     </Pressable>
   );
 }
+
+const ignore = () => {};
 
 const styles = StyleSheet.create({
   outer: {

@@ -104,21 +104,24 @@ export function CaptureResultScreen({
 
   const pick = useCallback(async () => {
     if (busy.current) return;
-    busy.current = true;
-    let image: Image;
-    let stage: 'pick' | 'open' = 'pick';
+    // Not held busy while the chooser is open: a browser may close it without
+    // a word, and the camera must keep working then.
+    let uri: string | null;
     try {
-      const uri = await pickImageUri();
-      if (!uri) {
-        busy.current = false;
-        return;
-      }
-      stage = 'open';
-      setState('PROCESSING');
+      uri = await pickImageUri();
+    } catch (err) {
+      fail('pick', err);
+      return;
+    }
+    if (!uri || busy.current) return;
+    busy.current = true;
+    setState('PROCESSING');
+    let image: Image;
+    try {
       image = await ImageUtil.fromFile(uriWithoutSchema(uri));
     } catch (err) {
       busy.current = false;
-      fail(stage, err);
+      fail('open', err);
       return;
     }
     await run(image);
@@ -135,7 +138,7 @@ export function CaptureResultScreen({
   }, [onReset]);
 
   return (
-    <View style={styles.root} testID={testID} data-state={state}>
+    <View style={styles.root} testID={testID}>
       <CanvasView
         style={StyleSheet.absoluteFill}
         onContext2D={canvas.onContext2D}
