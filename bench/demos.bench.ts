@@ -96,6 +96,7 @@ export async function run(): Promise<BenchRow[]> {
   const probe = { x: left + 2, y: top + Math.floor(side / 2) };
 
   const latencies: number[] = [];
+  const reading: number[] = [];
   let missed = 0;
   let browser = await launch(entering);
   try {
@@ -103,13 +104,16 @@ export async function run(): Promise<BenchRow[]> {
       const page = await openScanner(browser, server.url);
       await watchEntry(page, probe);
       await page.waitForSelector('[data-testid="snack-screen"]', { timeout: 30_000 });
-      const [entered, opened] = await page.evaluate(() => {
+      const [entered, accepted, opened] = await page.evaluate(() => {
         const w = window as unknown as Record<string, number | null>;
-        return [w.__codeEntered, w.__routeOpened];
+        const mark = performance.getEntriesByName('qr-code-accepted')[0];
+        return [w.__codeEntered, mark ? mark.startTime : null, w.__routeOpened];
       });
       // A scan that began with the code already in view saw no entry: not a sample.
-      if (entered !== null && opened !== null) latencies.push(opened - entered);
-      else missed++;
+      if (entered !== null && accepted !== null && opened !== null) {
+        latencies.push(opened - entered);
+        reading.push(accepted - entered);
+      } else missed++;
       await page.context().close();
     }
   } finally {
@@ -154,6 +158,12 @@ export async function run(): Promise<BenchRow[]> {
       value: Math.round(median(latencies)),
       unit: 'ms',
       note: `min ${Math.round(Math.min(...latencies))}, max ${Math.round(Math.max(...latencies))}${missed ? `, ${missed} run(s) without an entry` : ''}`,
+    },
+    {
+      name: '  of which: QR entering to the code accepted (median)',
+      value: Math.round(median(reading)),
+      unit: 'ms',
+      note: 'the rest is the demo route opening',
     },
     {
       name: `QR decode per ${VIDEO.width} x ${VIDEO.height} frame (median of ${decodes.length})`,

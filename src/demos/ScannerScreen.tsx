@@ -11,6 +11,8 @@ import { isValidSnackUrl } from '@runtime/snack';
 import { QRCameraView } from './scanner/QRCameraView';
 import { Viewfinder } from './scanner/Viewfinder';
 
+export const CODE_ACCEPTED_MARK = 'qr-code-accepted';
+
 /**
  * Waits for a QR code holding a demo URL and replaces itself with the demo.
  * It never asks for the camera itself: the scan tile did; a permission that is
@@ -33,6 +35,8 @@ export function ScannerScreen({
       // The first accepted code ends the scanner; later reports change nothing.
       if (done.current || !isValidSnackUrl(text)) return;
       done.current = true;
+      // Lets a benchmark tell reading the code apart from opening the demo.
+      globalThis.performance?.mark?.(CODE_ACCEPTED_MARK);
       navigation.replace('Snack', { snackUrl: text });
     },
     [navigation],
