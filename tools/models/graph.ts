@@ -7,6 +7,7 @@ const IR_VERSION = 8;
 
 type Dim = number | string;
 export type ElemType = 'float32' | 'int64' | 'bool';
+const FLOAT16 = onnx.TensorProto.DataType.FLOAT16;
 const ELEM: Record<ElemType, onnx.TensorProto.DataType> = {
   float32: onnx.TensorProto.DataType.FLOAT,
   int64: onnx.TensorProto.DataType.INT64,
@@ -73,6 +74,23 @@ export class GraphBuilder {
       rawData: new Uint8Array(Float32Array.from(data).buffer),
     });
     return name;
+  }
+
+  /**
+   * A float32 constant stored as 16-bit floats and widened by a Cast (which
+   * ONNX Runtime folds when it loads the model): half the bytes, for weights
+   * that were 16-bit to begin with. Values a half cannot hold exactly are
+   * stored as float32.
+   */
+  weights(data: ArrayLike<number>, dims: number[], hint = 'w'): string {
+    const halves = new Uint16Array(data.length);
+    for (let i = 0; i < data.length; i++) {
+      halves[i] = floatToHalf(data[i]);
+      if (halfToFloat(halves[i]) !== Math.fround(data[i])) return this.floats(data, dims, hint);
+    }
+    const name = this.fresh(hint);
+    this.inits.push({ name, dataType: FLOAT16, dims, rawData: new Uint8Array(halves.buffer) });
+    return this.op('Cast', [name], { to: ELEM.float32 });
   }
 
   ints(data: number[], dims: number[] = [data.length], hint = 'i'): string {
@@ -159,6 +177,34 @@ export class GraphBuilder {
     });
     return onnx.ModelProto.encode(model).finish();
   }
+}
+
+/** IEEE half to single precision. */
+export function halfToFloat(h: number): number {
+  const sign = h & 0x8000 ? -1 : 1;
+  const exp = (h >> 10) & 0x1f;
+  const frac = h & 0x3ff;
+  if (exp === 0) return sign * 2 ** -14 * (frac / 1024);
+  if (exp === 31) return frac ? NaN : sign * Infinity;
+  return sign * 2 ** (exp - 15) * (1 + frac / 1024);
+}
+
+/** Single to half precision, rounding to nearest (exact for values a half holds). */
+export function floatToHalf(v: number): number {
+  const f = new Float32Array([v]);
+  const x = new Uint32Array(f.buffer)[0];
+  const sign = (x >>> 16) & 0x8000;
+  const exp = (x >>> 23) & 0xff;
+  const mant = x & 0x7fffff;
+  if (exp === 0xff) return sign | 0x7c00 | (mant ? 0x200 : 0);
+  const e = exp - 127 + 15;
+  if (e >= 0x1f) return sign | 0x7c00;
+  if (e <= 0) {
+    if (e < -10) return sign;
+    const m = (mant | 0x800000) >> (1 - e);
+    return sign | ((m + 0x1000) >> 13);
+  }
+  return (sign | (e << 10) | (mant >> 13)) + ((mant & 0x1000) >> 12);
 }
 
 export { seededRandom } from '../seededRandom';

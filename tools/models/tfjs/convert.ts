@@ -276,12 +276,12 @@ export function emitGraph(
 
     const fused =
       n.op.startsWith('_Fused') || n.op.startsWith('Fused') ? attrStrings(n, 'fused_ops') : [];
-    const inputs = [asNchw(x), g.floats(w.data, w.shape, 'W')];
+    const inputs = [asNchw(x), g.weights(w.data, w.shape, 'W')];
     let act: string | undefined;
     for (const [k, op] of fused.entries()) {
       if (op === 'BiasAdd' && k === 0) {
         const b = constOf(n, 2, 'the bias');
-        inputs.push(g.floats(b.data, [outC], 'B'));
+        inputs.push(g.weights(b.data, [outC], 'B'));
       } else if (k === fused.length - 1 && ['Relu', 'Relu6', 'Sigmoid'].includes(op)) act = op;
       else fail(n, `unsupported fused op ${fused.join(' + ')}`);
     }
@@ -377,7 +377,7 @@ export function emitGraph(
           output_shape: [outShape[1], outShape[2]],
         };
         if (padding === 'SAME') attrs.auto_pad = 'SAME_UPPER';
-        const out = g.op('ConvTranspose', [asNchw(x), g.floats(w.data, w.shape, 'W')], attrs);
+        const out = g.op('ConvTranspose', [asNchw(x), g.weights(w.data, w.shape, 'W')], attrs);
         set(n, tensor(out, 'float32', outShape, true));
         break;
       }
@@ -639,7 +639,7 @@ export function emitGraph(
     const out = values.get(src.name) as TensorVal;
     const channels = out.shape[3];
     if (size(c.shape) !== channels || c.shape[c.shape.length - 1] !== channels) return false;
-    if (!g.addBias(out.name, g.floats(c.data, [channels], 'B'))) return false;
+    if (!g.addBias(out.name, g.weights(c.data, [channels], 'B'))) return false;
     set(n, out);
     return true;
   }

@@ -5,6 +5,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { halfToFloat } from '../graph';
+
 export type TfDtype = 'float32' | 'int32' | 'bool';
 
 export interface TfConst {
@@ -67,16 +69,6 @@ const BYTES: Record<string, number> = {
   uint8: 1,
   uint16: 2,
 };
-
-/** IEEE half to single precision. */
-function halfToFloat(h: number): number {
-  const sign = h & 0x8000 ? -1 : 1;
-  const exp = (h >> 10) & 0x1f;
-  const frac = h & 0x3ff;
-  if (exp === 0) return sign * 2 ** -14 * (frac / 1024);
-  if (exp === 31) return frac ? NaN : sign * Infinity;
-  return sign * 2 ** (exp - 15) * (1 + frac / 1024);
-}
 
 function decodeWeight(spec: WeightSpec, bytes: Uint8Array, source: string): TfConst {
   const n = spec.shape.reduce((a, b) => a * b, 1);
