@@ -13,6 +13,7 @@ import * as ort from 'onnxruntime-node';
 
 import { seededRandom } from '../../seededRandom';
 import { writeModels } from '../build';
+import { floatToHalf, halfToFloat } from '../graph';
 import { convertGraphModel, sanitise } from './convert';
 import { HUMAN_MODELS_DIR, parseGraphModel, readGraphModel } from './graphModel';
 import { startWasmBackend } from './reference';
@@ -343,5 +344,21 @@ describe('graphs the converter stops on', () => {
     expect(fs.readdirSync(dir)).toEqual(['a.qvr']);
     expect(fs.readFileSync(path.join(dir, 'a.qvr'), 'utf8')).toBe('old a');
     fs.rmSync(dir, { recursive: true });
+  });
+});
+
+describe('16-bit weights', () => {
+  it.each([
+    { value: 0, bits: 0x0000, back: 0 },
+    { value: -2, bits: 0xc000, back: -2 },
+    { value: 1 / 3, bits: 0x3555, back: 0.333251953125 }, // the nearest half
+    { value: 65504, bits: 0x7bff, back: 65504 }, // the largest half
+    { value: 1e6, bits: 0x7c00, back: Infinity },
+    { value: 2 ** -14, bits: 0x0400, back: 2 ** -14 }, // the smallest normal half
+    { value: 2 ** -24, bits: 0x0001, back: 2 ** -24 }, // the smallest subnormal half
+    { value: 2 ** -26, bits: 0x0000, back: 0 },
+  ])('$value is stored as $bits and read back as $back', ({ value, bits, back }) => {
+    expect(floatToHalf(value)).toBe(bits);
+    expect(halfToFloat(bits)).toBe(back);
   });
 });
