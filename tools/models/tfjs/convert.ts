@@ -157,9 +157,7 @@ export function emitGraph(
     if (state.get(name) === 'open')
       throw new ConversionError(`${model.source}: the graph has a cycle through "${name}"`);
     state.set(name, 'open');
-    const stack: string[] = [];
-    for (const i of n.input) stack.push(i.split(':')[0]);
-    for (const i of stack) visit(i, name);
+    for (const i of n.input) visit(i.split(':')[0], name);
     state.set(name, 'done');
     order.push(n);
   };
