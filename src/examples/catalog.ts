@@ -3,16 +3,10 @@ import type { ImageSourcePropType } from 'react-native';
 
 import { MultiClassClassificationModels, NLPModels, type ModelRecord } from '@app/models/registry';
 
-import { AnimeGANExample } from './anime/AnimeGANExample';
-import { AstroBirdExample } from './astrobird/AstroBirdExample';
-import { CanvasAnimator } from './canvas/CanvasAnimator';
-import { CameraExample } from './classification/CameraExample';
-import { PhotosExample } from './classification/PhotosExample';
-import { ObjectDetectionExample } from './detection/ObjectDetectionExample';
-import { MNISTExample } from './mnist/MNISTExample';
-import { NLPExample } from './qa/NLPExample';
-import { ImageSegmentationExample } from './segmentation/ImageSegmentationExample';
 import type { ExampleCategory } from './ExampleCategories';
+// Each example's code is fetched when it first opens: a new entry exports its
+// screen from ./onDemand and names it here through lazyExample, as the others do.
+import { lazyExample } from './lazyExample';
 import { notAvailableYet } from './NotAvailableYet';
 
 /** One built-in example. */
@@ -48,28 +42,40 @@ export const EXAMPLES_BY_CATEGORY: ReadonlyMap<ExampleCategory, readonly Example
       record({
         title: 'AnimeGAN',
         slug: 'anime-gan',
-        component: AnimeGANExample,
+        component: lazyExample(
+          () => import('./onDemand').then((m) => m.AnimeGANExample),
+          'AnimeGANExample',
+        ),
         description: 'Transform photos into anime style images',
         img: require('@app/assets/examples/cv/AnimeGan.png'),
       }),
       record({
         title: 'Image Segmentation',
         slug: 'image-segmentation',
-        component: ImageSegmentationExample,
+        component: lazyExample(
+          () => import('./onDemand').then((m) => m.ImageSegmentationExample),
+          'ImageSegmentationExample',
+        ),
         description: 'Pixel by pixel image segmentation',
         img: require('@app/assets/examples/cv/ImageSegmentation.png'),
       }),
       record({
         title: 'Photo',
         slug: 'photo',
-        component: PhotosExample,
+        component: lazyExample(
+          () => import('./onDemand').then((m) => m.PhotosExample),
+          'PhotosExample',
+        ),
         description: 'Identify the contents in a photo',
         img: require('@app/assets/examples/Photo.png'),
       }),
       record({
         title: 'Camera',
         slug: 'camera',
-        component: CameraExample,
+        component: lazyExample(
+          () => import('./onDemand').then((m) => m.CameraExample),
+          'CameraExample',
+        ),
         description: 'Identify objects in the camera',
         img: require('@app/assets/examples/Camera.png'),
         needsCameraPermissions: true,
@@ -77,7 +83,10 @@ export const EXAMPLES_BY_CATEGORY: ReadonlyMap<ExampleCategory, readonly Example
       record({
         title: 'Object detection',
         slug: 'object-detection',
-        component: ObjectDetectionExample,
+        component: lazyExample(
+          () => import('./onDemand').then((m) => m.ObjectDetectionExample),
+          'ObjectDetectionExample',
+        ),
         description: 'Identify objects with the camera',
         img: require('@app/assets/examples/Object_Detection.png'),
         needsCameraPermissions: true,
@@ -85,7 +94,10 @@ export const EXAMPLES_BY_CATEGORY: ReadonlyMap<ExampleCategory, readonly Example
       record({
         title: 'MNIST',
         slug: 'mnist',
-        component: MNISTExample,
+        component: lazyExample(
+          () => import('./onDemand').then((m) => m.MNISTExample),
+          'MNISTExample',
+        ),
         models: MultiClassClassificationModels,
         description: 'An end-to-end example of implementing a custom model in a fun demo',
         img: require('@app/assets/examples/MNIST.png'),
@@ -98,7 +110,7 @@ export const EXAMPLES_BY_CATEGORY: ReadonlyMap<ExampleCategory, readonly Example
       record({
         title: 'QA',
         slug: 'qa',
-        component: NLPExample,
+        component: lazyExample(() => import('./onDemand').then((m) => m.NLPExample), 'NLPExample'),
         models: NLPModels,
         description: 'Question answering using Distilbert',
         img: require('@app/assets/examples/QA.png'),
@@ -111,7 +123,10 @@ export const EXAMPLES_BY_CATEGORY: ReadonlyMap<ExampleCategory, readonly Example
       record({
         title: 'Canvas',
         slug: 'canvas',
-        component: CanvasAnimator,
+        component: lazyExample(
+          () => import('./onDemand').then((m) => m.CanvasAnimator),
+          'CanvasAnimator',
+        ),
         description: 'An interactive composition that demonstrates canvas features',
         img: require('../../assets/images/thumbnail_Canvas.jpg'),
       }),
@@ -123,7 +138,10 @@ export const EXAMPLES_BY_CATEGORY: ReadonlyMap<ExampleCategory, readonly Example
       record({
         title: 'Astro Bird',
         slug: 'astro-bird',
-        component: AstroBirdExample,
+        component: lazyExample(
+          () => import('./onDemand').then((m) => m.AstroBirdExample),
+          'AstroBirdExample',
+        ),
         description: 'A little game to test performance',
         img: require('../../assets/images/thumbnail_AstroBird.jpg'),
       }),

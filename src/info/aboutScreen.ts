@@ -1,5 +1,6 @@
 import { LINKS } from '@app/app/config';
-import { AllModels } from '@app/models';
+// The registry alone: the models index brings the ML runtime, which the first screen does not need.
+import { AllModels } from '@app/models/registry';
 import { buildAboutTree } from './aboutTree';
 import { appInfoRows } from './appInfo';
 
