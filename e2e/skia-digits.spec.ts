@@ -1,0 +1,105 @@
+import type { Page } from '@playwright/test';
+
+import { expectEvents, openApp, prepareDevice } from './navigationHelpers';
+import { expect, test } from './support/fixtures';
+
+const CONSENT = '“Kestrava” Would Like To Download Models';
+
+type Stroke = [number, number][];
+
+const ellipse = (cx: number, cy: number, rx: number, ry: number): Stroke =>
+  Array.from({ length: 25 }, (_, i) => {
+    const a = (i / 24) * 2 * Math.PI - Math.PI / 2;
+    return [cx + rx * Math.cos(a), cy + ry * Math.sin(a)];
+  });
+
+/** The digits of the digit example's own browser test, in fractions of the canvas side. */
+const DIGITS: [string, Stroke[]][] = [
+  [
+    'a 1',
+    [
+      [
+        [0.5, 0.2],
+        [0.5, 0.5],
+        [0.5, 0.8],
+      ],
+    ],
+  ],
+  [
+    'a 7',
+    [
+      [
+        [0.3, 0.22],
+        [0.7, 0.22],
+        [0.56, 0.5],
+        [0.44, 0.8],
+      ],
+    ],
+  ],
+  ['a 0', [ellipse(0.5, 0.5, 0.2, 0.3)]],
+];
+
+async function draw(page: Page, strokes: Stroke[]): Promise<void> {
+  const box = (await page.getByTestId('mnist-canvas').locator('canvas').boundingBox())!;
+  for (const stroke of strokes) {
+    const at = ([fx, fy]: [number, number]) =>
+      [box.x + fx * box.width, box.y + fy * box.height] as const;
+    await page.mouse.move(...at(stroke[0]));
+    await page.mouse.down();
+    for (const p of stroke.slice(1)) await page.mouse.move(...at(p), { steps: 6 });
+    await page.mouse.up();
+  }
+}
+
+/** Opens the digit example, draws each digit and gives the first result line for each. */
+async function classify(page: Page, device: string): Promise<string[]> {
+  await openApp(page, '/example/mnist');
+  const consent = page.getByRole('alertdialog', { name: CONSENT });
+  const write = page.getByText('Write a number');
+  await expect(consent.or(write).first()).toBeVisible();
+  if (await consent.isVisible()) await consent.getByRole('button', { name: 'Download' }).click();
+  await expect(write).toBeVisible();
+  const lines: string[] = [];
+  for (const [, strokes] of DIGITS) {
+    const runs = (await expectEvents(device, 'inference', () => undefined)).length;
+    await draw(page, strokes);
+    await expectEvents(device, 'inference', (events) =>
+      expect(events.length).toBeGreaterThan(runs),
+    );
+    const first = page.getByTestId('mnist-result').locator('div[dir="auto"]').first();
+    await expect(first).toHaveText(/^It looks like \w+ \(\d\)\.$/);
+    lines.push((await first.textContent()) ?? '');
+  }
+  return lines;
+}
+
+test('the digit example names the same digits on the Skia view as on the HTML view', async ({
+  page,
+  pageErrors,
+}) => {
+  test.setTimeout(120_000);
+  const device = await prepareDevice(page, { introSeen: true });
+  const onHtml = await classify(page, device);
+  expect(await page.evaluate(() => 'CanvasKitInit' in window)).toBe(false);
+
+  await page.evaluate(() => localStorage.setItem('kestrava.canvasView', 'skia'));
+  const onSkia = await classify(page, device);
+  // The developer setting did switch the view to Skia, and it shows the strokes.
+  expect(await page.evaluate(() => 'CanvasKitInit' in window)).toBe(true);
+  const inked = await page.evaluate(() => {
+    const c = document.querySelector<HTMLCanvasElement>('[data-testid="mnist-canvas"] canvas')!;
+    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    let n = 0;
+    for (let i = 0; i < d.length; i += 4) if (d[i] > 200) n++;
+    return n;
+  });
+  expect(inked).toBeGreaterThan(100);
+
+  expect(onHtml).toEqual([
+    'It looks like one (1).',
+    'It looks like seven (7).',
+    'It looks like zero (0).',
+  ]);
+  expect(onSkia).toEqual(onHtml);
+  expect(pageErrors).toEqual([]);
+});
