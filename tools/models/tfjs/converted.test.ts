@@ -179,11 +179,13 @@ withPhotos('the detection example on real photographs', () => {
     { photo: 'coffee.png', objectClass: 'cup', box: [172, 18, 238, 287] },
     { photo: 'motorcycle_left.png', objectClass: 'motorcycle', box: [95, 75, 590, 375] },
     { photo: 'camera.png', objectClass: 'person', box: [0, 62, 335, 450] },
+    // A close-up whose peaks the bare detector reports three times over.
+    { photo: 'chelsea.png', objectClass: 'cat', box: [0, 0, 400, 300] },
   ];
   const load = () => jit._loadForMobile(path.join(MODELS, 'detr_resnet50.qvr'));
 
   it.each(CASES)(
-    'finds the $objectClass in $photo first, boxed',
+    'finds the $objectClass in $photo first, boxed, once',
     async ({ photo, objectClass, box }) => {
       const model = await load();
       const picture = readPhoto(photos.dir!, photo);
@@ -196,6 +198,11 @@ withPhotos('the detection example on real photographs', () => {
       await model.release();
       expect(found[0]?.objectClass).toBe(objectClass);
       expect(iou(found[0].bounds, box)).toBeGreaterThan(0.6);
+      // Each object once: no two reports of one class on the same place.
+      for (const [i, a] of found.entries())
+        for (const b of found.slice(i + 1))
+          if (a.objectClass === b.objectClass)
+            expect(iou(a.bounds, b.bounds)).toBeLessThanOrEqual(0.5);
     },
     30_000,
   );

@@ -121,7 +121,11 @@ export function buildConvertedDetr(model = loadCenterNet()): Uint8Array {
   ]); // [1, 100, 92]
   const noObject = new Float32Array(CLASSES);
   noObject[NO_OBJECT] = 1;
-  const s = g.op('Clip', [score, g.scalar(1e-6), g.scalar(1 - 1e-6)]);
+  const s = g.op('Clip', [
+    suppressDuplicates(g, [x1, y1, x2, y2], score, cls),
+    g.scalar(1e-6),
+    g.scalar(1 - 1e-6),
+  ]);
   const z = g.add(
     g.sub(g.op('Log', [s]), g.op('Log', [g.sub(g.scalar(1), s)])),
     g.scalar(LOGIT_SHIFT),
@@ -143,6 +147,48 @@ export function buildConvertedDetr(model = loadCenterNet()): Uint8Array {
     `CenterNet (MobileNetV3, COCO) converted from the TensorFlow.js graph model centernet of ${pkg.name} ${pkg.version}, letterboxed to ${DETECTOR_SIDE} and read out as 100 queries of 92 class logits and boxes`,
     sourceMetadata('centernet'),
   );
+}
+
+/** Boxes of one class that overlap a higher-scoring one by more than this are dropped. */
+export const DUPLICATE_IOU = 0.5;
+
+/**
+ * The detector's peak picking can leave a few near-identical boxes on one
+ * object; a query DETR-style stands for one object, so every box that
+ * overlaps a higher-scoring box of its class by more than DUPLICATE_IOU gets
+ * the score 0 (and so reads as "no object"). Classes are kept apart by
+ * shifting each class's boxes to a square of its own.
+ */
+function suppressDuplicates(
+  g: GraphBuilder,
+  corners: string[],
+  score: string,
+  cls: string,
+): string {
+  const shift = g.mul(cls, g.scalar(4 * DETECTOR_SIDE));
+  const boxes = g.op(
+    'Concat',
+    corners.map((c) => g.add(c, shift)),
+    { axis: 2 },
+  ); // [1, 100, 4]
+  const scores = g.op('Transpose', [score], { perm: [0, 2, 1] }); // [1, 1, 100]
+  const picked = g.op('NonMaxSuppression', [
+    boxes,
+    scores,
+    g.ints([QUERIES]),
+    g.floats([DUPLICATE_IOU], [1], 'iou'),
+    g.floats([0], [1], 'min_score'),
+  ]); // [k, 3]: batch, class, query
+  const queries = g.op('Gather', [picked, g.ints([2], [])], { axis: 1 }); // [k]
+  const ones = g.op('Cast', [g.add(g.mul(queries, g.ints([0], [])), g.ints([1], []))], { to: 1 });
+  const keep = g.op(
+    'ScatterElements',
+    [g.floats(new Float32Array(QUERIES), [QUERIES], 'none_kept'), queries, ones],
+    {
+      axis: 0,
+    },
+  );
+  return g.mul(score, g.op('Reshape', [keep, g.ints([1, QUERIES, 1])]));
 }
 
 /** Where a converted model comes from, kept in the file itself for the manifest. */
