@@ -1,5 +1,6 @@
 // The web build's first load: how many bytes of script a first visit must
-// fetch (gzip), and how long from navigation start to the first screen.
+// fetch (gzip), and how long from navigation start to the first screen; then
+// what each example's first open adds, as the code it needs comes on demand.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +14,16 @@ import { settingsFromEnv } from '../server/settings';
 import { median, type BenchRow } from './report';
 
 const ROOT = path.resolve(__dirname, '..');
+
+// The figures before the first load was split (a smaller app then), for the rows' notes.
+const BEFORE = { initialKiB: 632, firstScreenMs: 667 };
+const LOAD_MEASURE = 'load:';
+
+/** The catalog's slugs, read from its source: the module itself needs the bundler (it loads pictures). */
+function exampleSlugs(): string[] {
+  const source = fs.readFileSync(path.join(ROOT, 'src', 'examples', 'catalog.ts'), 'utf8');
+  return [...source.matchAll(/slug: '([^']+)'/g)].map((m) => m[1]);
+}
 
 function webRoot(): string {
   const dir = process.env.KESTRAVA_WEB_ROOT || path.join(ROOT, 'dist');
@@ -33,11 +44,18 @@ export async function run(): Promise<BenchRow[]> {
   const scripts = initialScripts(dir);
   const raw = scripts.reduce((n, f) => n + fs.statSync(f).size, 0);
   const gz = scripts.reduce((n, f) => n + gzipSync(fs.readFileSync(f), { level: 9 }).length, 0);
+  // Beside it, in the same build: all of the app's code, what the first load carried unsplit.
+  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
+  const allGz = fs
+    .readdirSync(jsDir)
+    .filter((f) => f.endsWith('.js'))
+    .reduce((n, f) => n + gzipSync(fs.readFileSync(path.join(jsDir, f)), { level: 9 }).length, 0);
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-bench-'));
   const server = await startServer({ ...settingsFromEnv(), port: 0, webRoot: dir, dataDir });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const samples: number[] = [];
+  const exampleRows: BenchRow[] = [];
   try {
     for (let i = 0; i < 7; i++) {
       // A fresh context each time: a first visit, nothing cached.
@@ -51,6 +69,36 @@ export async function run(): Promise<BenchRow[]> {
       samples.push(await page.evaluate(() => performance.now()));
       await context.close();
     }
+    for (const slug of exampleSlugs()) {
+      const loads: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        const page = await context.newPage();
+        await page.goto(`${server.url}/example/${slug}`);
+        // The example's own measure lands once its code has come.
+        const handle = await page.waitForFunction(
+          (prefix) => {
+            const measures = performance
+              .getEntriesByType('measure')
+              .filter((m) => m.name.startsWith(prefix));
+            if (!measures.some((m) => m.name.startsWith(`${prefix}example:`))) return null;
+            // The screen's and the example's loads: what the open waited for beyond the shell.
+            const start = Math.min(...measures.map((m) => m.startTime));
+            const end = Math.max(...measures.map((m) => m.startTime + m.duration));
+            return end - start;
+          },
+          LOAD_MEASURE,
+          { timeout: 30_000 },
+        );
+        loads.push((await handle.jsonValue()) as number);
+        await context.close();
+      }
+      exampleRows.push({
+        name: `first open of ${slug}: extra load (median of 3)`,
+        value: Math.round(median(loads)),
+        unit: 'ms',
+      });
+    }
   } finally {
     await browser.close();
     await server.close();
@@ -61,12 +109,16 @@ export async function run(): Promise<BenchRow[]> {
       name: 'initial JS (gzip)',
       value: Math.round(gz / 1024),
       unit: 'KiB',
-      note: `${Math.round(raw / 1024)} KiB raw, ${scripts.length} file(s)`,
+      target: '<= 400',
+      note: `${Math.round(raw / 1024)} KiB raw, ${scripts.length} file(s); all app code ${Math.round(allGz / 1024)} KiB; before splitting: ${BEFORE.initialKiB} KiB`,
     },
     {
       name: 'navigation start to first screen (median of 7)',
       value: Math.round(median(samples)),
       unit: 'ms',
+      target: '<= 500',
+      note: `before: ${BEFORE.firstScreenMs} ms`,
     },
+    ...exampleRows,
   ];
 }
