@@ -33,8 +33,17 @@ function webRoot(): string {
  * drawing buffer to the visible canvas once per presented frame.
  */
 function watchPresents() {
-  const w = window as unknown as { __presents: number[] };
+  const w = window as unknown as { __presents: number[]; __work: [number, number][] };
   w.__presents = [];
+  // And how long each display-frame callback runs: the demo's own share of a frame.
+  w.__work = [];
+  const raf = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (step) =>
+    raf((ts) => {
+      const t0 = performance.now();
+      step(ts);
+      w.__work.push([t0, performance.now() - t0]);
+    });
   const draw = CanvasRenderingContext2D.prototype.drawImage as (...a: unknown[]) => void;
   CanvasRenderingContext2D.prototype.drawImage = function (
     this: CanvasRenderingContext2D,
@@ -64,12 +73,16 @@ function figures(times: number[]): { fps: number; p99: number; missed: number } 
 
 /** Frames a second and p99 frame gap of the presents between `from` and `to` (page clock). */
 async function frameFigures(page: Page, from: number, to: number) {
-  const times = (
-    await page.evaluate(() => (window as unknown as { __presents: number[] }).__presents)
-  ).filter((t) => t >= from && t <= to);
-  return figures(times);
+  const { presents, work } = await page.evaluate(() => {
+    const w = window as unknown as { __presents: number[]; __work: [number, number][] };
+    return { presents: w.__presents, work: w.__work };
+  });
+  const within = (t: number) => t >= from && t <= to;
+  return {
+    ...figures(presents.filter(within)),
+    work: work.filter(([t]) => within(t)).map(([, ms]) => ms),
+  };
 }
-
 const pageNow = (page: Page) => page.evaluate(() => performance.now());
 
 /** The empty page's frame rate and p99 gap between frames, timed the same way as the presents. */
@@ -259,12 +272,20 @@ export async function run(): Promise<BenchRow[]> {
       target: '< 20',
       note: `empty page: ${blank.p99.toFixed(1)} ms; gaps over 25 ms: ${f.missed} (empty page: ${blank.missed})`,
     });
+    const work = (name: string, ms: number[]): BenchRow => ({
+      name: `${name}: p99 script time per display frame`,
+      value: p99(ms),
+      unit: 'ms',
+      note: `median ${median(ms).toFixed(1)} ms`,
+    });
     return [
       { name: 'empty page requestAnimationFrame rate', value: blank.fps, unit: 'fps' },
       rate('canvas demo', canvas.fps),
       frameTime('canvas demo', canvas),
+      work('canvas demo', canvas.work),
       rate('Astro Bird', bird.fps),
       frameTime('Astro Bird', bird),
+      work('Astro Bird', bird.work),
       ...(bird.ended
         ? [{ name: 'Astro Bird: the round ended early', value: 1, unit: '', target: '< 1' }]
         : []),

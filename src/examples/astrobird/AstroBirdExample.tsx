@@ -27,13 +27,19 @@ export function AstroBirdExample() {
 
   return (
     <View style={styles.area}>
-      <CanvasView
+      <View
         style={StyleSheet.absoluteFill}
-        onContext2D={setCtx}
-        onLayout={onLayout}
-        onTouchStart={() => game.current?.tap()}
-        testID="astro-bird-canvas"
-      />
+        accessible
+        accessibilityLabel="Astro Bird game: tap anywhere to fly"
+      >
+        <CanvasView
+          style={StyleSheet.absoluteFill}
+          onContext2D={setCtx}
+          onLayout={onLayout}
+          onTouchStart={() => game.current?.tap()}
+          testID="astro-bird-canvas"
+        />
+      </View>
       {gameOver && (
         <View style={styles.box} testID="astro-bird-game-over">
           <Text style={styles.boxText}>Nice job! Want to try again?</Text>

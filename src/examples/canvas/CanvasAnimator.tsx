@@ -36,7 +36,7 @@ export function CanvasAnimator() {
 
   if (!focused) return null;
   return (
-    <View style={styles.area}>
+    <View style={styles.area} accessible accessibilityLabel="Drawing canvas: drag to draw">
       <CanvasView
         style={StyleSheet.absoluteFill}
         onContext2D={setCtx}

@@ -64,7 +64,12 @@ export function MNISTExample() {
       <Header level="h2" style={styles.heading}>
         Write a number
       </Header>
-      <View style={[styles.frame, lines && styles.framed]} testID="mnist-frame">
+      <View
+        style={[styles.frame, lines && styles.framed]}
+        accessible
+        accessibilityLabel="Drawing area: write a digit with one finger"
+        testID="mnist-frame"
+      >
         <CanvasView
           style={StyleSheet.absoluteFill}
           onContext2D={setCtx}

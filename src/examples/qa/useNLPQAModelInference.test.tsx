@@ -4,17 +4,13 @@ import { fromBlob, type Tensor } from '@runtime/ml';
 
 import type { ModelRecord } from '@app/models';
 
+import { mockLog, mockModel } from '../mnist/fakeModels';
+
 import { qaTokenizer } from './qaPipeline';
 import { useNLPQAModelInference } from './useNLPQAModelInference';
 
 jest.mock('@runtime/ml', () => jest.requireActual('@runtime/ml/testing/computeOnly'));
-const mockModel: { current: { forward: jest.Mock } | undefined } = { current: undefined };
-const mockLog = jest.fn();
-jest.mock('@app/models', () => ({
-  runTimed: jest.requireActual('@app/models/runTimed').runTimed,
-  useModel: () => mockModel.current,
-  useLogInference: () => mockLog,
-}));
+jest.mock('@app/models', () => jest.requireActual('../mnist/fakeModels').fakeModels);
 
 const RECORD = { name: 'DistilBertQA' } as ModelRecord;
 const TEXT = 'Humpty Dumpty sat on a wall.';
