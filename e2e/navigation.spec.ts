@@ -81,6 +81,8 @@ test.describe('deep links', () => {
 
     await sendLink(page, '/?example=qa');
     await expect(headerTitle(page, 'QA')).toBeVisible();
+    // The address follows the screen: the link's own form, not the one it came in.
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/example/qa');
     await expectEvents(device, 'open', (events) =>
       expect(events.map((e) => e.value)).toEqual(['mnist', 'qa']),
     );

@@ -109,6 +109,31 @@ test.describe('installable and offline', () => {
     test.setTimeout(120_000);
     await visitThenGoOffline(page);
     await expect(page.getByRole('heading', { name: 'MNIST', exact: true })).toBeVisible();
+    // What the worker kept: the runtime workers with their WebAssembly and the
+    // fonts, with their isolation headers; nothing of the model host.
+    const kept = await page.evaluate(async () => {
+      const [key] = await caches.keys();
+      const cache = await caches.open(key);
+      const paths = (await cache.keys()).map((r) => new URL(r.url).pathname);
+      const worker = await cache.match('/workers/ort.worker.js');
+      return {
+        paths,
+        coep: worker?.headers.get('cross-origin-embedder-policy'),
+        corp: worker?.headers.get('cross-origin-resource-policy'),
+      };
+    });
+    expect(kept.paths).toEqual(
+      expect.arrayContaining([
+        '/',
+        '/workers/ort.worker.js',
+        '/ort/ort-wasm-simd-threaded.wasm',
+        '/zxing/zxing_reader.wasm',
+        '/manifest.webmanifest',
+      ]),
+    );
+    expect(kept.paths.some((p) => p.endsWith('.ttf'))).toBe(true);
+    expect(kept.paths.filter((p) => /^\/(qvr|logging|graphql|--)\b/.test(p))).toEqual([]);
+    expect(kept).toMatchObject({ coep: 'require-corp', corp: 'same-origin' });
     // The kept page brought its isolation headers along: the runtime keeps its threads.
     expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
 
