@@ -6,7 +6,13 @@ import path from 'node:path';
 import { COCO_LABELS } from '../../../src/examples/detection/cocoLabels';
 import { GraphBuilder, IMAGENET_MEAN, IMAGENET_STD, resizeFiltered } from '../graph';
 import { emitGraph } from './convert';
-import { HUMAN_MODELS_DIR, packageInfo, readGraphModel, type TfGraphModel } from './graphModel';
+import {
+  HUMAN_MODELS_DIR,
+  packageInfo,
+  readGraphModel,
+  sourceMetadata,
+  type TfGraphModel,
+} from './graphModel';
 
 /** The detector's square input side. */
 export const DETECTOR_SIDE = 512;
@@ -189,15 +195,4 @@ function suppressDuplicates(
     },
   );
   return g.mul(score, g.op('Reshape', [keep, g.ints([1, QUERIES, 1])]));
-}
-
-/** Where a converted model comes from, kept in the file itself for the manifest. */
-export function sourceMetadata(graph: string): Record<string, string> {
-  const pkg = packageInfo();
-  return {
-    'kestrava.source.package': pkg.name,
-    'kestrava.source.version': pkg.version,
-    'kestrava.source.license': pkg.license,
-    'kestrava.source.model': `models/${graph}.json`,
-  };
 }

@@ -226,6 +226,17 @@ export function packageInfo(): { name: string; version: string; license: string 
   return { name: pkg.name, version: pkg.version, license: pkg.license };
 }
 
+/** Where a converted model comes from, kept in the file itself for the manifest. */
+export function sourceMetadata(graph: string): Record<string, string> {
+  const pkg = packageInfo();
+  return {
+    'kestrava.source.package': pkg.name,
+    'kestrava.source.version': pkg.version,
+    'kestrava.source.license': pkg.license,
+    'kestrava.source.model': `models/${graph}.json`,
+  };
+}
+
 // Attribute readers: the JSON writes integers as strings and text as base64.
 export const attrInt = (n: TfNode, key: string, fallback = 0): number =>
   n.attr[key]?.i !== undefined ? Number(n.attr[key].i) : fallback;

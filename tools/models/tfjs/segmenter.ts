@@ -7,8 +7,7 @@ import path from 'node:path';
 
 import { denormalise, GraphBuilder, resizeFiltered } from '../graph';
 import { emitGraph } from './convert';
-import { sourceMetadata } from './detector';
-import { HUMAN_MODELS_DIR, readGraphModel, type TfGraphModel } from './graphModel';
+import { HUMAN_MODELS_DIR, readGraphModel, sourceMetadata, type TfGraphModel } from './graphModel';
 
 export const SEGMENTER_SIDE = 256;
 export const SEGMENTER_INPUT = 'input_1';
