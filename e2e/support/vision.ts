@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { makeFakeVideo, VIDEO } from '../../tools/camera/makeFakeVideo';
+import { fakeCameraFlags } from '../../tools/camera/qrVideo';
 import { openApp } from '../navigationHelpers';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 
@@ -36,12 +37,7 @@ export function fakeCameraLaunch() {
   }
   return {
     executablePath: chromiumPath(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-      '--use-fake-ui-for-media-stream',
-    ],
+    args: [...CHROMIUM_ARGS, ...fakeCameraFlags(video)],
   };
 }
 
