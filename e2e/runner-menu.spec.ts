@@ -63,6 +63,7 @@ test.describe('the runner menu', () => {
     page,
   }) => {
     await openRunner(page, liveDemoUrl('e2e-menu-ephemeral'));
+    await expect(page.getByTestId('snack-runtime-view')).toBeAttached();
     await page.keyboard.press('Control+m');
     await expect.poll(() => menuEntries(page)).toEqual(['Share', 'Exit Demo']);
     expect(await storedList(page, 'KEY_RECENT_SNACK_HASH_IDS')).toEqual([]);

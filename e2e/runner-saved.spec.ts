@@ -1,4 +1,5 @@
 import { demoFrame, demoFrameHandle, openRunner, savedDemoUrl, storedList } from './runner-helpers';
+import { expectEvents } from './navigationHelpers';
 import { expect, test } from './support/fixtures';
 
 test.describe('saved demos', () => {
@@ -14,8 +15,8 @@ test.describe('saved demos', () => {
       await route.continue();
     });
     await openRunner(page, savedDemoUrl('two-files'));
-    await expect(page.getByTestId('snack-loading')).toBeVisible();
-    await expect(page.getByTestId('snack-loading')).toContainText('Loading');
+    await expect(page.getByTestId('full-screen-loading')).toBeVisible();
+    await expect(page.getByTestId('full-screen-loading')).toContainText('Loading');
     release();
 
     const frame = demoFrame(page);
@@ -24,7 +25,7 @@ test.describe('saved demos', () => {
     await expect
       .poll(() => badge.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBe(64);
-    await expect(page.getByTestId('snack-loading')).toHaveCount(0);
+    await expect(page.getByTestId('full-screen-loading')).toHaveCount(0);
     expect(await storedList(page, 'KEY_RECENT_SNACK_HASH_IDS')).toEqual(['two-files']);
     await page.screenshot({ path: 'test-results/runner-two-files.png' });
     expect(pageErrors).toEqual([]);
@@ -72,13 +73,19 @@ test.describe('saved demos', () => {
   });
 
   test('a demo that throws shows its own file and line, and going back works', async ({ page }) => {
-    await openRunner(page, savedDemoUrl('throws'));
+    const deviceId = await openRunner(page, savedDemoUrl('throws'));
     await expect(page.getByTestId('demo-error-message')).toHaveText(
       'The demo broke on purpose (no items)',
     );
     await expect(page.getByTestId('demo-error-location')).toHaveText('Broken.tsx:6');
     await page.getByRole('button', { name: 'Go back' }).click();
     await expect(page.getByTestId('snack-screen')).toHaveCount(0);
+    // The time on the runner is logged under the whole URL.
+    await expectEvents(deviceId, 'view', (events) =>
+      expect(events).toContainEqual(
+        expect.objectContaining({ action: 'snack', value: savedDemoUrl('throws') }),
+      ),
+    );
   });
 
   test('a demo stuck in an endless loop leaves the app responsive, and "Exit Demo" leaves it', async ({

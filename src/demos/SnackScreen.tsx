@@ -1,13 +1,14 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { SETTINGS } from '@app/app/config/settings';
 import { useFocusLogEvent } from '@app/app/logging';
 import { iconStyle, layoutStyle, paragraphStyle } from '@app/app/theme';
 import { Colors, showAlert } from '@app/components';
+import { FullScreenLoading } from '@app/examples/shared/FullScreenLoading';
 import type { RootStackParamList } from '@app/navigation/types';
 import { addTwoFingerLongPressListener, SnackRuntimeView, type RunnerState } from '@runtime/snack';
 
@@ -22,15 +23,6 @@ const RUNTIME_SETTINGS = {
   liveSessionUrl: SETTINGS.liveSessionUrl,
   modelHostUrl: SETTINGS.modelHostUrl,
 };
-
-function LoadingCover() {
-  return (
-    <View style={styles.loading} testID="snack-loading">
-      <ActivityIndicator size="large" color={Colors.WHITE} />
-      <Text style={styles.loadingText}>Loading</Text>
-    </View>
-  );
-}
 
 export function SnackScreen({
   route,
@@ -101,7 +93,7 @@ export function SnackScreen({
             onExit={goBack}
           />
           <MenuBottomSheet ref={sheet} items={menuItems} />
-          {loading ? <LoadingCover /> : null}
+          {loading ? <FullScreenLoading text="Loading" style={styles.cover} /> : null}
         </>
       ) : (
         <View style={layoutStyle} testID="snack-url-missing">
@@ -120,15 +112,12 @@ export function SnackScreen({
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Colors.ALMOST_BLACK },
   light: { color: Colors.WHITE },
-  loading: {
+  cover: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
     bottom: 0,
     backgroundColor: Colors.ALMOST_BLACK,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
-  loadingText: { color: Colors.WHITE, fontSize: 16, marginTop: 16 },
 });
