@@ -1,6 +1,6 @@
 // The frame's end of the app channel: posts checked messages to the app and
 // matches the app's answers to the requests that asked for them.
-import { parseToFrame, type FromFrame, type ToFrame } from './protocol';
+import { fitForApp, parseToFrame, type FromFrame, type ToFrame } from './protocol';
 
 type Answer = Extract<ToFrame, { id: number }>;
 
@@ -11,7 +11,7 @@ let nextId = 1;
 export function postToApp(message: FromFrame): void {
   // The app's origin is the frame's real origin, but an opaque-origin
   // document cannot name it as a target; the app checks the sender instead.
-  window.parent.postMessage(message, '*');
+  window.parent.postMessage(fitForApp(message), '*');
 }
 
 export function onAppMessage(handler: (message: ToFrame) => void): void {

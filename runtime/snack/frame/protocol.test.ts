@@ -1,4 +1,4 @@
-import { isModelHostFile, parseFromFrame, parseToFrame } from './protocol';
+import { fitForApp, isModelHostFile, MAX_TEXT, parseFromFrame, parseToFrame } from './protocol';
 
 describe('messages from the frame', () => {
   it.each([
@@ -84,4 +84,16 @@ describe('isModelHostFile', () => {
   ])('%s on host %s: %s', (url, host, expected) => {
     expect(isModelHostFile(url, host)).toBe(expected);
   });
+});
+
+it('cuts long console lines and failure messages so that the app takes them', () => {
+  const long = 'x'.repeat(MAX_TEXT * 2);
+  for (const message of [
+    { kind: 'console', line: { level: 'log', text: long } },
+    { kind: 'failure', failure: { kind: 'error', message: long, file: long, line: 3 } },
+  ] as const) {
+    const fitted = fitForApp(message);
+    expect(parseFromFrame(fitted)).toEqual(fitted);
+    expect(JSON.stringify(fitted).length).toBeLessThan(MAX_TEXT + 1000);
+  }
 });

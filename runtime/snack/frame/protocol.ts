@@ -28,7 +28,7 @@ export type FromFrame =
   | { kind: 'model-download'; id: number; url: string }
   | { kind: 'model-read'; id: number; path: string };
 
-const MAX_TEXT = 16_384;
+export const MAX_TEXT = 16_384;
 const STATES: readonly string[] = ['loading', 'running', 'error'];
 const LEVELS: readonly string[] = ['log', 'info', 'warn', 'error'];
 const FAILURE_KINDS: readonly string[] = ['unknown-module', 'error', 'no-entry', 'fetch'];
@@ -68,6 +68,31 @@ function parseFailure(v: unknown): DemoFailure | null | undefined {
     failure.notes = v.notes;
   }
   return failure;
+}
+
+const clip = (text: string, max: number) =>
+  text.length > max ? `${text.slice(0, max - 1)}…` : text;
+
+/**
+ * The frame's side of the limits: long console lines and messages are cut to
+ * fit, so that the app never drops what the demo really said.
+ */
+export function fitForApp(message: FromFrame): FromFrame {
+  if (message.kind === 'console') {
+    return { ...message, line: { ...message.line, text: clip(message.line.text, MAX_TEXT) } };
+  }
+  if (message.kind === 'failure' && message.failure) {
+    const f = message.failure;
+    return {
+      ...message,
+      failure: {
+        ...f,
+        message: clip(f.message, MAX_TEXT),
+        ...(f.file !== undefined ? { file: clip(f.file, 500) } : {}),
+      },
+    };
+  }
+  return message;
 }
 
 /** A message from the frame in its checked form, or null when it is not one. */
