@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import { ImageGenerationModels, ModelMetricsDisplay } from '@app/models';
+import { ImageGenerationModels, ModelMetricsDisplay, StandInNote } from '@app/models';
 
 import { CaptureResultScreen } from '../shared/CaptureResultScreen';
 import { useExampleReady } from '../shared/useExampleReady';
@@ -22,7 +22,14 @@ export function AnimeGANExample() {
       testID="anime-gan-example"
       targetResolution={RESOLUTION}
       onImage={onImage}
-      resultRight={metrics && <ModelMetricsDisplay metrics={metrics} />}
+      resultRight={
+        metrics && (
+          <>
+            <ModelMetricsDisplay metrics={metrics} />
+            <StandInNote record={ImageGenerationModels[0]} />
+          </>
+        )
+      }
     />
   );
 }

@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ImageClassificationModels, ModelMetricsDisplay } from '@app/models';
+import { ImageClassificationModels, ModelMetricsDisplay, StandInNote } from '@app/models';
 import { CameraView, type CameraViewHandle, type Image } from '@runtime/ml';
 
 import { FlipButton } from '../shared/FlipButton';
@@ -66,8 +66,14 @@ export function CameraExample() {
           {imageClass !== undefined && <ClassLabelsDisplay labels={labelLines(imageClass)} />}
         </View>
         <View style={[styles.pane, styles.spread]}>
-          {metrics ? <ModelMetricsDisplay metrics={metrics} /> : <View />}
-          {/* A note on stand-in models may be shown beside the timings. */}
+          {metrics ? (
+            <View>
+              <ModelMetricsDisplay metrics={metrics} />
+              <StandInNote record={model} />
+            </View>
+          ) : (
+            <View />
+          )}
           <FlipButton onPress={() => camera.current?.flip()} />
         </View>
       </BottomInfoPanel>

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ImageClassificationModels, ModelMetricsDisplay } from '@app/models';
+import { ImageClassificationModels, ModelMetricsDisplay, StandInNote } from '@app/models';
 import { ImageUtil } from '@runtime/ml';
 
 import { BottomInfoPanel, BottomInfoPanelHeight } from '../shared/BottomInfoPanel';
@@ -55,7 +55,7 @@ export function PhotosExample() {
           </View>
           <View style={styles.pane}>
             <ModelMetricsDisplay metrics={metrics} />
-            {/* A note on stand-in models may be shown here. */}
+            <StandInNote record={model} />
           </View>
         </BottomInfoPanel>
       )}

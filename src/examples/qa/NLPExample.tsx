@@ -14,7 +14,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Colors, GradientBackground, Header, PillButton } from '@app/components';
-import { ModelMetricsDisplay, NLPModels, useLoadModels } from '@app/models';
+import { ModelMetricsDisplay, NLPModels, StandInNote, useLoadModels } from '@app/models';
 
 import { useScreenFocus } from '../animation/useScreenFocus';
 import { useNLPQAModelInference } from './useNLPQAModelInference';
@@ -131,6 +131,7 @@ export function NLPExample() {
                 <Text style={styles.answer}>{answer}</Text>
                 <View style={styles.divider} />
                 <ModelMetricsDisplay metrics={metrics} />
+                <StandInNote record={NLPModels[0]} />
               </View>
             )}
           </>
