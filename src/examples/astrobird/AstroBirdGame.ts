@@ -176,7 +176,9 @@ export class AstroBirdGame extends GameLoop {
     const up = this.pipeUpImage;
     const down = this.pipeDownImage;
     if (!body || !up || !down) return;
-    for (const p of this.pipes) this.drawPipe(p, body, up, down);
+    // Indexed loops in per-frame code: no iterator object per frame.
+    const pipes = this.pipes;
+    for (let i = 0; i < pipes.length; i++) this.drawPipe(pipes[i], body, up, down);
   }
 
   private drawPipe(p: Pipe, body: Image, up: Image, down: Image): void {

@@ -106,7 +106,10 @@ export function checkContact(w: BirdWorld): Contact {
   const right = w.birdX + halfW;
   const bottom = w.birdHeight - halfH;
   const top = w.birdHeight + halfH;
-  for (const p of w.pipes) {
+  const pipes = w.pipes;
+  // Indexed loops in per-frame code: no iterator object per frame.
+  for (let i = 0; i < pipes.length; i++) {
+    const p = pipes[i];
     const overlaps = p.x - w.pipeWidth / 2 <= right && left <= p.x + w.pipeWidth / 2;
     const insideGap = p.height < bottom && top < p.height + w.pipeHeightGap;
     if (overlaps && !insideGap) {
@@ -114,7 +117,8 @@ export function checkContact(w: BirdWorld): Contact {
       return 'pipe';
     }
   }
-  for (const p of w.pipes) {
+  for (let i = 0; i < pipes.length; i++) {
+    const p = pipes[i];
     if (!p.passed && p.x <= w.birdX) {
       p.passed = true;
       w.score += 1;
@@ -127,7 +131,7 @@ export function checkContact(w: BirdWorld): Contact {
 export function stepPipes(w: BirdWorld, dt: number, random: () => number): void {
   const pipes = w.pipes;
   if (pipes.length > 0) {
-    for (const p of pipes) p.x -= w.horizSpeed * dt;
+    for (let i = 0; i < pipes.length; i++) pipes[i].x -= w.horizSpeed * dt;
     if (pipes[0].x < -w.pipeWidth) spare.push(pipes.shift()!);
   }
   const last = pipes.length > 0 ? pipes[pipes.length - 1] : undefined;
