@@ -44,7 +44,6 @@ const CLEAR_MODE = 0 as BlendMode;
 const SRC_MODE = 1 as BlendMode;
 const LINEAR = 1 as FilterMode;
 const NO_MIPMAPS = 0 as MipmapMode;
-const LINEAR_MIPMAPS = 2 as MipmapMode;
 const RGBA_8888 = 4 as ColorType;
 const UNPREMUL = 3 as AlphaType;
 
@@ -376,7 +375,11 @@ export class SkiaContext implements CanvasRenderingContext2D {
     return this.surface.getCanvas();
   }
 
-  /** A device-pixel rectangle resampled to the reader's size, smoothly when shrinking. */
+  /**
+   * A device-pixel rectangle resampled to the reader's size. Bilinear
+   * sampling skips pixels below half size, so larger reductions go in halving
+   * steps first; each exact halving averages every pixel.
+   */
   private readScaled(
     x: number,
     y: number,
@@ -385,34 +388,56 @@ export class SkiaContext implements CanvasRenderingContext2D {
     info: { width: number; height: number; colorType: ColorType; alphaType: AlphaType },
   ) {
     const { skia } = this.host;
-    // Only the part read is snapshotted, so that mipmaps are built for it alone.
+    // Only the part read is snapshotted.
     const x0 = clamp(Math.floor(x), 0, this.surface.width());
     const y0 = clamp(Math.floor(y), 0, this.surface.height());
     const x1 = clamp(Math.ceil(x + w), 0, this.surface.width());
     const y1 = clamp(Math.ceil(y + h), 0, this.surface.height());
+    const kx = info.width / w;
+    const ky = info.height / h;
+    const paint = skia.Paint();
+    paint.setBlendMode(SRC_MODE);
     const reader = makeSurface(this.host, info.width, info.height);
     try {
       if (x1 > x0 && y1 > y0) {
-        const part = this.surface.makeImageSnapshot(skia.XYWHRect(x0, y0, x1 - x0, y1 - y0));
-        const paint = skia.Paint();
-        paint.setBlendMode(SRC_MODE);
-        const kx = info.width / w;
-        const ky = info.height / h;
+        let image = this.surface.makeImageSnapshot(skia.XYWHRect(x0, y0, x1 - x0, y1 - y0));
+        // The part's content spans cw x ch pixels of `image`.
+        let [cw, ch] = [x1 - x0, y1 - y0];
+        let [sx, sy] = [1, 1];
+        while (kx / sx < 0.5 || ky / sy < 0.5) {
+          const fx = kx / sx < 0.5 ? 0.5 : 1;
+          const fy = ky / sy < 0.5 ? 0.5 : 1;
+          const step = makeSurface(this.host, Math.ceil(cw * fx), Math.ceil(ch * fy));
+          step
+            .getCanvas()
+            .drawImageRectOptions(
+              image,
+              skia.XYWHRect(0, 0, cw, ch),
+              skia.XYWHRect(0, 0, cw * fx, ch * fy),
+              LINEAR,
+              NO_MIPMAPS,
+              paint,
+            );
+          image.dispose();
+          image = step.makeImageSnapshot();
+          step.dispose();
+          [cw, ch, sx, sy] = [cw * fx, ch * fy, sx * fx, sy * fy];
+        }
         reader
           .getCanvas()
           .drawImageRectOptions(
-            part,
-            skia.XYWHRect(0, 0, x1 - x0, y1 - y0),
+            image,
+            skia.XYWHRect(0, 0, cw, ch),
             skia.XYWHRect((x0 - x) * kx, (y0 - y) * ky, (x1 - x0) * kx, (y1 - y0) * ky),
             LINEAR,
-            LINEAR_MIPMAPS,
+            NO_MIPMAPS,
             paint,
           );
-        paint.dispose();
-        part.dispose();
+        image.dispose();
       }
       return reader.getCanvas().readPixels(0, 0, info);
     } finally {
+      paint.dispose();
       reader.dispose();
     }
   }

@@ -6,6 +6,7 @@ import { JsiSkApi } from '@shopify/react-native-skia/lib/module/skia/web';
 import { JsiSkSurface } from '@shopify/react-native-skia/lib/module/skia/web/JsiSkSurface';
 import type { CanvasKit, CanvasKitInitOptions } from 'canvaskit-wasm';
 
+import { skiaOverCanvasKit } from './canvaskit-skia';
 import type { SkiaApi } from './skia-api';
 
 /** Where the app serves canvaskit.js and canvaskit.wasm. */
@@ -31,23 +32,7 @@ async function load(): Promise<SkiaApi> {
   if (!w.CanvasKitInit) await loadScript(`${CANVASKIT_PATH}canvaskit.js`);
   if (!w.CanvasKitInit) throw new Error('Skia did not start: canvaskit.js set up no CanvasKitInit');
   const canvasKit = await w.CanvasKitInit({ locateFile: (file) => CANVASKIT_PATH + file });
-  const skia = JsiSkApi(canvasKit);
-  // The web wrapper's raster surfaces hold unpremultiplied pixels, unlike the
-  // devices' own, and filtering them blends colour and alpha wrongly at every
-  // soft edge; surfaces here are made premultiplied, as on devices.
-  const seed = canvasKit.MakeSurface(1, 1);
-  if (!seed) throw new Error('Skia could make no drawing surface');
-  skia.Surface.Make = function premultiplied(width: number, height: number) {
-    const surface = seed.makeSurface({
-      width,
-      height,
-      colorType: canvasKit.ColorType.RGBA_8888,
-      alphaType: canvasKit.AlphaType.Premul,
-      colorSpace: canvasKit.ColorSpace.SRGB,
-    });
-    return surface ? new JsiSkSurface(canvasKit, surface) : null;
-  };
-  return skia as unknown as SkiaApi;
+  return skiaOverCanvasKit(canvasKit, { JsiSkApi, JsiSkSurface });
 }
 
 /** The browser's Skia, started on first use; a failed start may be retried. */
