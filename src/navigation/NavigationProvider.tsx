@@ -23,6 +23,12 @@ import { UpdateNotice } from './update/UpdateNotice';
 
 type Step = () => void;
 
+// The browser tab names the screen and the app, as the header does.
+const DOCUMENT_TITLE = {
+  formatter: (options?: { title?: string }) =>
+    options?.title ? `${options.title} · Kestrava` : 'Kestrava',
+};
+
 export function NavigationProvider({
   initialUrl,
   children,
@@ -108,7 +114,9 @@ export function NavigationProvider({
       }
     }
     for (const url of waitingLinks.current.splice(0)) steps.current.push(() => openLink(url));
-    runNextStep();
+    // Not at once: the container reports ready before the library's history
+    // follows its state, and a step taken earlier would share the first entry.
+    setTimeout(runNextStep, 0);
   };
 
   const onStateChange = (state: NavigationState | undefined) => {
@@ -123,6 +131,7 @@ export function NavigationProvider({
         ref={navigationRef}
         theme={DarkTheme}
         linking={LINKING}
+        documentTitle={DOCUMENT_TITLE}
         initialState={initialState}
         onReady={onReady}
         onStateChange={onStateChange}
