@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { openApp, prepareDevice } from './navigationHelpers';
+import { expectMyDemosTab, openApp, prepareDevice } from './navigationHelpers';
 import { expect, test } from './support/fixtures';
 
 const PAGE_WIDTH = 390;
@@ -48,10 +48,10 @@ test.describe('the intro', () => {
 
     await button(page, 'Done').click();
     await expect(page.getByTestId('intro-screen')).toHaveCount(0);
-    await expect(page.getByText('My demos', { exact: true })).toBeVisible();
+    await expectMyDemosTab(page);
 
     await page.reload();
-    await expect(page.getByText('My demos', { exact: true })).toBeVisible();
+    await expectMyDemosTab(page);
     await expect(page.getByTestId('intro-screen')).toHaveCount(0);
     expect(pageErrors).toEqual([]);
   });
@@ -62,7 +62,7 @@ test.describe('the intro', () => {
     await button(page, 'Skip').click();
     await expect(page.getByTestId('intro-screen')).toHaveCount(0);
     await page.reload();
-    await expect(page.getByText('My demos', { exact: true })).toBeVisible();
+    await expectMyDemosTab(page);
     await expect(page.getByTestId('intro-screen')).toHaveCount(0);
   });
 
@@ -72,7 +72,7 @@ test.describe('the intro', () => {
     await expect(page.getByTestId('intro-screen')).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId('intro-screen')).toHaveCount(0);
-    await expect(page.getByText('My demos', { exact: true })).toBeVisible();
+    await expectMyDemosTab(page);
 
     await page.reload();
     await expect(page.getByTestId('intro-screen')).toBeVisible();

@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 
-import { expectEvents, loggedEvents, openApp, prepareDevice, sendLink } from './navigationHelpers';
+import {
+  expectEvents,
+  expectMyDemosTab,
+  loggedEvents,
+  openApp,
+  prepareDevice,
+  sendLink,
+} from './navigationHelpers';
 import { expect, test } from './support/fixtures';
 
 const CATEGORIES: Record<string, string[]> = {
@@ -27,7 +34,7 @@ test.describe('home tabs', () => {
   }) => {
     const device = await prepareDevice(page, { introSeen: true });
     await openApp(page);
-    await expect(page.getByText('My demos', { exact: true })).toBeVisible();
+    await expectMyDemosTab(page);
 
     await page.getByTestId('tab-Examples').click();
     await expect(page.getByText('Examples', { exact: true }).first()).toBeVisible();
@@ -40,7 +47,7 @@ test.describe('home tabs', () => {
     }
 
     await page.getByTestId('tab-MyDemos').click();
-    await expect(page.getByText('My demos', { exact: true })).toBeVisible();
+    await expectMyDemosTab(page);
     await expectEvents(device, 'navigation', (events) =>
       expect(events.map((e) => e.action)).toEqual(['Examples', 'MyDemos']),
     );
@@ -54,13 +61,15 @@ test.describe('home tabs', () => {
     const device = await prepareDevice(page, { introSeen: true });
     await openApp(page);
     await page.getByTestId('tab-Examples').click();
-    await page.getByTestId('example-card-mnist').click();
-    await expect(headerTitle(page, 'MNIST')).toBeVisible();
-    await expect(page.getByText('This example is not available yet.')).toBeVisible();
+    // An example without models, so that no download dialog stands between the card and its screen.
+    await page.getByText('Visualization', { exact: true }).click();
+    await page.getByTestId('example-card-canvas').click();
+    await expect(headerTitle(page, 'Canvas')).toBeVisible();
+    await expect(page.getByTestId('canvas-demo')).toBeVisible();
     await page.goBack();
-    await expect(page.getByTestId('example-card-mnist')).toBeVisible();
+    await expect(page.getByTestId('example-card-canvas')).toBeVisible();
     const [view] = await expectEvents(device, 'view', (events) => expect(events).toHaveLength(1));
-    expect(view).toMatchObject({ action: 'example', value: 'mnist' });
+    expect(view).toMatchObject({ action: 'example', value: 'canvas' });
     expect(Number(view.extra_data?.duration)).toBeGreaterThan(0);
   });
 });
@@ -71,24 +80,26 @@ test.describe('deep links', () => {
     pageErrors,
   }) => {
     const device = await prepareDevice(page, { introSeen: true });
-    await openApp(page, '/example/mnist');
-    await expect(headerTitle(page, 'MNIST')).toBeVisible();
+    // Examples without models: a download dialog would stand over the header's back arrow.
+    await openApp(page, '/example/canvas');
+    await expect(headerTitle(page, 'Canvas')).toBeVisible();
     await expectEvents(device, 'open', (events) =>
       expect(events).toEqual([
-        expect.objectContaining({ event: 'open', action: 'example', value: 'mnist' }),
+        expect.objectContaining({ event: 'open', action: 'example', value: 'canvas' }),
       ]),
     );
 
-    await sendLink(page, '/?example=qa');
-    await expect(headerTitle(page, 'QA')).toBeVisible();
+    await sendLink(page, '/?example=astro-bird');
+    await expect(headerTitle(page, 'Astro Bird')).toBeVisible();
+    await expect(page.getByTestId('astro-bird-canvas')).toBeVisible();
     // The address follows the screen: the link's own form, not the one it came in.
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/example/qa');
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/example/astro-bird');
     await expectEvents(device, 'open', (events) =>
-      expect(events.map((e) => e.value)).toEqual(['mnist', 'qa']),
+      expect(events.map((e) => e.value)).toEqual(['canvas', 'astro-bird']),
     );
     // One example route only: a single step back reaches home.
     await page.getByRole('link', { name: /back/i }).click();
-    await expect(page.getByText('My demos', { exact: true })).toBeVisible();
+    await expectMyDemosTab(page);
     expect(pageErrors).toEqual([]);
   });
 
@@ -116,7 +127,7 @@ test.describe('deep links', () => {
   test('a link with another host does nothing', async ({ page }) => {
     const device = await prepareDevice(page, { introSeen: true });
     await openApp(page, '/settings/mnist');
-    await expect(page.getByText('My demos', { exact: true })).toBeVisible();
+    await expectMyDemosTab(page);
     await sendLink(page, '/?other=mnist');
     await sendLink(page, '/example/mnist/extra');
     // A later good link proves the earlier ones were seen and ignored.

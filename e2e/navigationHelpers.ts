@@ -38,6 +38,15 @@ export async function prepareDevice(
   return deviceId;
 }
 
+/**
+ * Waits for the home screen on its My Demos tab: the tab selected and its
+ * first section, the one that shows whatever the demo lists hold, in view.
+ */
+export async function expectMyDemosTab(page: Page): Promise<void> {
+  await expect(page.getByTestId('tab-MyDemos')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('View demo', { exact: true })).toBeVisible();
+}
+
 /** Opens the app at a path of the server and waits for it to be up. */
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);

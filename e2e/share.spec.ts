@@ -12,21 +12,22 @@ test.describe('sharing an example', () => {
     pageErrors,
   }) => {
     const device = await prepareDevice(page, { introSeen: true });
-    await openApp(page, '/example/anime-gan');
+    // Examples without models, so that no download dialog covers the header's share button.
+    await openApp(page, '/example/astro-bird');
     await page.getByTestId('share-button').click();
     const sheet = page.getByTestId('share-sheet');
-    await expect(sheet.getByText(`${baseURL}/example/anime-gan`)).toBeVisible();
+    await expect(sheet.getByText(`${baseURL}/example/astro-bird`)).toBeVisible();
     await sheet.getByText('Copy link', { exact: true }).click();
     await expect(page.getByTestId('share-sheet')).toHaveCount(0);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-      `${baseURL}/example/anime-gan`,
+      `${baseURL}/example/astro-bird`,
     );
     await expectEvents(device, 'share', (events) =>
       expect(events).toEqual([
         {
           event: 'share',
           action: 'example',
-          value: `${baseURL}/example/anime-gan`,
+          value: `${baseURL}/example/astro-bird`,
           extra_data: expect.objectContaining({ activityType: 'copy-link' }),
         },
       ]),
@@ -36,7 +37,7 @@ test.describe('sharing an example', () => {
 
   test('closing the share sheet logs nothing', async ({ page }) => {
     const device = await prepareDevice(page, { introSeen: true });
-    await openApp(page, '/example/qa');
+    await openApp(page, '/example/canvas');
     await page.getByTestId('share-button').click();
     await page.getByTestId('share-sheet').getByText('Close', { exact: true }).click();
     await expect(page.getByTestId('share-sheet')).toHaveCount(0);
