@@ -57,7 +57,8 @@ export function StandInNote({ record }: { record: ModelRecord }) {
 }
 
 const styles = StyleSheet.create({
-  row: { paddingVertical: 4 },
+  // Shrinks to its slot in a row, wrapping, instead of running past it.
+  row: { paddingVertical: 4, flexShrink: 1 },
   pressed: { opacity: 0.7 },
   text: { fontSize: 11, lineHeight: 16, color: Colors.WHITE, opacity: 0.8 },
   link: { textDecorationLine: 'underline' },

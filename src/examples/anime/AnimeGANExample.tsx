@@ -22,14 +22,8 @@ export function AnimeGANExample() {
       testID="anime-gan-example"
       targetResolution={RESOLUTION}
       onImage={onImage}
-      resultRight={
-        metrics && (
-          <>
-            <ModelMetricsDisplay metrics={metrics} />
-            <StandInNote record={ImageGenerationModels[0]} />
-          </>
-        )
-      }
+      resultLeft={metrics && <StandInNote record={ImageGenerationModels[0]} />}
+      resultRight={metrics && <ModelMetricsDisplay metrics={metrics} />}
     />
   );
 }

@@ -64,16 +64,10 @@ export function CameraExample() {
       <BottomInfoPanel testID="camera-results">
         <View style={styles.pane}>
           {imageClass !== undefined && <ClassLabelsDisplay labels={labelLines(imageClass)} />}
+          {imageClass !== undefined && <StandInNote record={model} />}
         </View>
         <View style={[styles.pane, styles.spread]}>
-          {metrics ? (
-            <View>
-              <ModelMetricsDisplay metrics={metrics} />
-              <StandInNote record={model} />
-            </View>
-          ) : (
-            <View />
-          )}
+          {metrics ? <ModelMetricsDisplay metrics={metrics} /> : <View />}
           <FlipButton onPress={() => camera.current?.flip()} />
         </View>
       </BottomInfoPanel>
