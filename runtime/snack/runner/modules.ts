@@ -29,8 +29,26 @@ export const APP_SDK_VERSION = require('expo/package.json').version as string;
 /**
  * A module as the transpiled demo code imports it: marked as an ES module, so
  * a default import takes the module's own default export rather than the whole.
+ * A view, not a copy: copying would read every export, and some packages (the
+ * platform's own) load an export only when it is first read, which on a device
+ * may need native code the app does not carry.
  */
-const esModule = (ns: object): unknown => ({ ...ns, __esModule: true });
+function esModule(ns: object, extra: Record<string, unknown> = {}): unknown {
+  const own = (key: string | symbol) => Object.prototype.hasOwnProperty.call(extra, key);
+  const read = (key: string | symbol): unknown =>
+    key === '__esModule' ? true : own(key) ? extra[key as string] : Reflect.get(ns, key);
+  const has = (key: string | symbol) => key === '__esModule' || own(key) || Reflect.has(ns, key);
+  // An empty, extensible target keeps the proxy free to answer for any key.
+  return new Proxy(Object.create(null) as object, {
+    get: (_, key) => read(key),
+    has: (_, key) => has(key),
+    ownKeys: () => [...new Set([...Reflect.ownKeys(ns), ...Object.keys(extra), '__esModule'])],
+    getOwnPropertyDescriptor: (_, key) =>
+      has(key)
+        ? { value: read(key), enumerable: true, configurable: true, writable: false }
+        : undefined,
+  });
+}
 
 const BASE_MODULES: Readonly<Record<string, unknown>> = Object.fromEntries(
   Object.entries({
@@ -59,7 +77,7 @@ const BASE_MODULES: Readonly<Record<string, unknown>> = Object.fromEntries(
  */
 export function demoModules(modelHostUrl: string): Readonly<Record<string, unknown>> {
   const modelUrl = (file: string) => `${modelHostUrl.replace(/\/+$/, '')}/qvr/${file}`;
-  return { ...BASE_MODULES, [ML_PACKAGE_NAME]: esModule({ ...Ml, modelUrl }) };
+  return { ...BASE_MODULES, [ML_PACKAGE_NAME]: esModule(Ml, { modelUrl }) };
 }
 
 /** Bundled versions by package name, for the version notes. */
