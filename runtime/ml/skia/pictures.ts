@@ -23,12 +23,19 @@ export class PictureCache {
     if (known) return known;
     const { width, height, data } = picturePixels(picture);
     const bytes = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-    const image = this.skia.Image.MakeImage(
+    const raw = this.skia.Image.MakeImage(
       { width, height, colorType: RGBA_8888, alphaType: UNPREMUL },
       this.skia.Data.fromBytes(bytes),
       width * 4,
     );
-    if (!image) throw new Error(`A picture of ${width} x ${height} could not be made for drawing`);
+    const surface = this.skia.Surface.Make(width, height);
+    if (!raw || !surface)
+      throw new Error(`A picture of ${width} x ${height} could not be made for drawing`);
+    // Premultiplied once here, rather than at every draw of every frame.
+    surface.getCanvas().drawImage(raw, 0, 0);
+    const image = surface.makeImageSnapshot();
+    raw.dispose();
+    surface.dispose();
     this.images.set(picture, image);
     const release = picture.release;
     picture.release = () => {
