@@ -18,8 +18,6 @@ import * as JsxRuntime from 'react/jsx-runtime';
 import * as ReactNative from 'react-native';
 import * as ReactNativeSvg from 'react-native-svg';
 
-import * as Ml from '@runtime/ml';
-
 /** The name under which demos import the app's ML runtime. */
 export const ML_PACKAGE_NAME = '@kestrava/ml';
 
@@ -77,7 +75,10 @@ const BASE_MODULES: Readonly<Record<string, unknown>> = Object.fromEntries(
  */
 export function demoModules(modelHostUrl: string): Readonly<Record<string, unknown>> {
   const modelUrl = (file: string) => `${modelHostUrl.replace(/\/+$/, '')}/qvr/${file}`;
-  return { ...BASE_MODULES, [ML_PACKAGE_NAME]: esModule(Ml, { modelUrl }) };
+  // Loaded with the first demo, not with the app's screens that only name the runtime.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const ml = require('@runtime/ml') as object;
+  return { ...BASE_MODULES, [ML_PACKAGE_NAME]: esModule(ml, { modelUrl }) };
 }
 
 /** Bundled versions by package name, for the version notes. */
