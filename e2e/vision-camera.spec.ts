@@ -1,6 +1,6 @@
 import { loggedEvents, prepareDevice } from './navigationHelpers';
 import { expect, test } from './support/fixtures';
-import { fakeCameraLaunch, openModelExample } from './support/vision';
+import { countPictures, fakeCameraLaunch, livePictures, openModelExample } from './support/vision';
 
 test.use({ launchOptions: fakeCameraLaunch() });
 
@@ -10,6 +10,7 @@ test('"Camera" classifies live frames one after another, keeps going after a fli
 }) => {
   test.setTimeout(120_000);
   const device = await prepareDevice(page, { introSeen: true });
+  await countPictures(page);
   await openModelExample(page, 'camera');
   const panel = page.getByTestId('camera-results');
   const metrics = panel.getByText(/^Time Taken=\d+ms/);
@@ -49,5 +50,10 @@ test('"Camera" classifies live frames one after another, keeps going after a fli
     expect(e.action).toBe('ResNet 18');
     expect(e.extra_data).toMatchObject({ image_width: String(w), image_height: String(h) });
   }
+  // At most the frame in hand is out while the camera runs; none once the screen is left.
+  expect(await livePictures(page)).toBeLessThanOrEqual(1);
+  await page.getByRole('link', { name: 'Home, back' }).click();
+  await expect(page.getByTestId('camera-example')).toHaveCount(0);
+  await expect.poll(() => livePictures(page)).toBe(0);
   expect(pageErrors).toEqual([]);
 });

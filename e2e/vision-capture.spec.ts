@@ -11,7 +11,9 @@ import { expect, test } from './support/fixtures';
 import {
   canvasPixel,
   canvasSize,
+  countPictures,
   fakeCameraLaunch,
+  livePictures,
   near,
   openModelExample,
   processingSeen,
@@ -70,6 +72,7 @@ type Point = { at: readonly [number, number]; color: readonly number[] };
 async function open(page: Page, slug: string): Promise<string> {
   const device = await prepareDevice(page, { introSeen: true });
   await watchProcessing(page);
+  await countPictures(page);
   await openModelExample(page, slug);
   await expect(page.getByTestId('capture-camera').locator('video')).toBeVisible({
     timeout: 30_000,
@@ -86,10 +89,16 @@ async function open(page: Page, slug: string): Promise<string> {
 async function expectResults(page: Page): Promise<void> {
   await expect(page.getByTestId('reset-button')).toBeVisible({ timeout: 45_000 });
   await expect(page.getByTestId('full-screen-loading')).toHaveCount(0, { timeout: 45_000 });
+  // The camera is gone and the drawing done: every picture made on the way is released.
+  expect(await livePictures(page)).toBe(0);
 }
 
-async function takePicture(page: Page): Promise<void> {
-  await page.getByTestId('capture-button').click();
+async function takePicture(page: Page, how: 'click' | 'keyboard' = 'click'): Promise<void> {
+  if (how === 'click') await page.getByTestId('capture-button').click();
+  else {
+    await page.getByRole('button', { name: 'Take picture' }).focus();
+    await page.keyboard.press('Enter');
+  }
   await expectResults(page);
   expect(await processingSeen(page)).toBe(true);
   await expect(page.getByTestId('capture-camera')).toHaveCount(0);
@@ -211,7 +220,7 @@ test.describe('"AnimeGAN"', () => {
   });
 });
 
-test('cancelling the library picker leaves the camera up, and the shutter still works', async ({
+test('cancelling the library picker leaves the camera up, and the shutter still works from the keyboard', async ({
   page,
   pageErrors,
 }) => {
@@ -226,6 +235,6 @@ test('cancelling the library picker leaves the camera up, and the shutter still 
   await expect(page.getByTestId('capture-camera').locator('video')).toBeVisible();
   expect(await processingSeen(page)).toBe(false);
   await page.screenshot({ path: 'test-results/vision/capture.png' });
-  await takePicture(page);
+  await takePicture(page, 'keyboard');
   expect(pageErrors).toEqual([]);
 });

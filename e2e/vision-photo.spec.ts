@@ -1,6 +1,6 @@
 import { expectEvents, prepareDevice } from './navigationHelpers';
 import { expect, test } from './support/fixtures';
-import { openModelExample } from './support/vision';
+import { countPictures, livePictures, openModelExample } from './support/vision';
 
 const METRICS = /^Time Taken=(\d+)ms\nPack=(\d+)ms\nInference=(\d+)ms\nUnpack=(\d+)ms$/;
 
@@ -11,6 +11,7 @@ test.describe('"Photo"', () => {
   }) => {
     test.setTimeout(90_000);
     const device = await prepareDevice(page, { introSeen: true });
+    await countPictures(page);
     await openModelExample(page, 'photo');
     await expect(page.getByText('Tap an image to test the model')).toBeVisible({ timeout: 30_000 });
     await expect(page.getByTestId('photo-results')).toHaveCount(0);
@@ -39,6 +40,7 @@ test.describe('"Photo"', () => {
       expect(e.extra_data).toMatchObject({ image_width: '800', image_height: '600' });
       expect(e.value).toBe(e.extra_data!.total_time);
     }
+    expect(await livePictures(page)).toBe(0);
     expect(pageErrors).toEqual([]);
   });
 });

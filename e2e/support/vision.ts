@@ -96,3 +96,16 @@ export async function canvasSize(page: Page): Promise<{ width: number; height: n
   if (!box) throw new Error('The result canvas is not on screen');
   return { width: box.width, height: box.height };
 }
+
+/** Has the runtime count its pictures from the first script on (see the runtime's web pictures). */
+export async function countPictures(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    (window as unknown as { __livePictures: { count: number } }).__livePictures = { count: 0 };
+  });
+}
+
+/** How many of the runtime's pictures are made and not yet released. */
+export const livePictures = (page: Page): Promise<number> =>
+  page.evaluate(
+    () => (window as unknown as { __livePictures: { count: number } }).__livePictures.count,
+  );

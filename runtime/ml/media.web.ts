@@ -11,6 +11,9 @@ export type { BundleAsset, Image, ImageBlob, ImageDataLike } from './media-types
 
 type Source = ImageBitmap | OffscreenCanvas;
 
+// Browser tests set this before the app loads to count pictures not yet released.
+const counter = (globalThis as { __livePictures?: { count: number } }).__livePictures;
+
 export class WebImage implements Image {
   private source: Source | null;
   private readonly width: number;
@@ -22,6 +25,7 @@ export class WebImage implements Image {
     this.width = source.width;
     this.height = source.height;
     this.onRelease = onRelease ?? null;
+    if (counter) counter.count++;
   }
 
   /** What a canvas draws; throws once released. */
@@ -54,6 +58,7 @@ export class WebImage implements Image {
     const source = this.source;
     if (!source) return;
     this.source = null;
+    if (counter) counter.count--;
     if ('close' in source) source.close();
     else {
       // A zero-sized canvas gives its pixel memory back.
