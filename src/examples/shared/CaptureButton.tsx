@@ -25,7 +25,7 @@ export function CaptureButton({ onPress }: { onPress: () => void }) {
       }}
       style={styles.outer}
     >
-      <View style={[styles.inner, down && styles.innerDown]} />
+      <View style={[styles.inner, down && styles.innerDown]} testID="capture-button-ring" />
     </Pressable>
   );
 }
