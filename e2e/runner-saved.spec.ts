@@ -101,6 +101,15 @@ test.describe('saved demos', () => {
     await expect(page.getByTestId('snack-screen')).toHaveCount(0);
   });
 
+  test('a demo busy for a while is reported as not responding, and comes back when it is done', async ({
+    page,
+  }) => {
+    await openRunner(page, savedDemoUrl('busy'));
+    await expect(page.getByText('The demo is not responding')).toBeVisible();
+    await expect(demoFrame(page).getByText('Done working')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('demo-error-page')).toHaveCount(0);
+  });
+
   test("a demo cannot read the app's device id, lists or stored models", async ({ page }) => {
     const deviceId = await openRunner(page, savedDemoUrl('snoop'));
     const frame = demoFrame(page);

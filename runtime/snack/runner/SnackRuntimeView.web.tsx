@@ -10,7 +10,7 @@ import { downloadUrl, isModelAvailable, modelsDir, readFile } from '@runtime/mod
 import { isModelHostFile, parseFromFrame, type ToFrame } from '../frame/protocol';
 import { DemoErrorPage } from './DemoErrorPage';
 import { createTwoFingerDetector, emitTwoFingerLongPress, isMenuShortcut } from './menuGesture';
-import type { DemoFailure } from './types';
+import type { DemoFailure, RunnerState } from './types';
 import { useLatest } from './useLatest';
 import type { RuntimeSettings, SnackRuntimeViewProps } from './viewTypes';
 
@@ -86,6 +86,7 @@ export function SnackRuntimeView({
     let ping = 0;
     let pinger: ReturnType<typeof setInterval> | null = null;
     let stuckNow = false;
+    let lastState: RunnerState | null = null;
 
     const onMessage = (event: MessageEvent) => {
       // Only this frame, and only while it has its opaque origin, is heard.
@@ -94,8 +95,12 @@ export function SnackRuntimeView({
       const message = parseFromFrame(event.data);
       if (!message) return;
       lastHeard = Date.now();
-      stuckNow = false;
-      setStuck(false);
+      if (stuckNow) {
+        // A long stretch of work ended (say, a slow model run): the demo is back as it was.
+        stuckNow = false;
+        setStuck(false);
+        if (lastState) callbacks.current.onStateChange(lastState);
+      }
       switch (message.kind) {
         case 'ready':
           post({ kind: 'start', snackUrl, settings });
@@ -109,6 +114,7 @@ export function SnackRuntimeView({
           }, PING_MS);
           break;
         case 'state':
+          lastState = message.state;
           callbacks.current.onStateChange(message.state);
           break;
         case 'failure':
