@@ -89,7 +89,9 @@ function CanvasSurface({
         };
         context.current ??= make();
         if (context.current instanceof Promise)
-          context.current.then(ready, (err: unknown) => console.error(err));
+          context.current.then(ready, (err: unknown) =>
+            console.error(`The canvas could not start: ${String(err)}`),
+          );
         else ready(context.current);
       }
       onLayout?.(event);

@@ -361,16 +361,6 @@ export class SkiaContext implements CanvasRenderingContext2D {
     this.present(this.surface);
   }
 
-  /** Frees the surface and paints; the context is unusable afterwards. */
-  dispose(): void {
-    this.surface.dispose();
-    this.path.reset();
-    for (const font of this.fonts.values()) font.dispose();
-    this.fonts.clear();
-    for (const p of [this.fillPaint, this.strokePaint, this.clearPaint, this.imagePaint])
-      p.dispose();
-  }
-
   private get canvas() {
     return this.surface.getCanvas();
   }
