@@ -1,4 +1,11 @@
-import { demoFrame, demoFrameHandle, openRunner, savedDemoUrl, storedList } from './runner-helpers';
+import {
+  demoFrame,
+  demoFrameHandle,
+  openRunner,
+  runnerBase,
+  savedDemoUrl,
+  storedList,
+} from './runner-helpers';
 import { expectEvents } from './navigationHelpers';
 import { expect, test } from './support/fixtures';
 
@@ -29,6 +36,26 @@ test.describe('saved demos', () => {
     expect(await storedList(page, 'KEY_RECENT_SNACK_HASH_IDS')).toEqual(['two-files']);
     await page.screenshot({ path: 'test-results/runner-two-files.png' });
     expect(pageErrors).toEqual([]);
+  });
+
+  test('opening the same demo twice leaves the recent list as it was; an older one moves to the front', async ({
+    page,
+  }) => {
+    await openRunner(page, savedDemoUrl('two-files'));
+    await expect.poll(() => storedList(page, 'KEY_RECENT_SNACK_HASH_IDS')).toEqual(['two-files']);
+    const openAgain = async (id: string) => {
+      await page.goto(`${runnerBase()}/snack/${id}`);
+      await expect(page.getByTestId('snack-runtime-view')).toBeAttached();
+    };
+    await openAgain('throws');
+    await openAgain('throws');
+    await expect
+      .poll(() => storedList(page, 'KEY_RECENT_SNACK_HASH_IDS'))
+      .toEqual(['throws', 'two-files']);
+    await openAgain('two-files');
+    await expect
+      .poll(() => storedList(page, 'KEY_RECENT_SNACK_HASH_IDS'))
+      .toEqual(['two-files', 'throws']);
   });
 
   test('a demo reads a digit with the ML runtime; the model comes once through the app store', async ({
