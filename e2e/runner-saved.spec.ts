@@ -115,6 +115,15 @@ test.describe('saved demos', () => {
     );
   });
 
+  test('an error thrown later, from a press, also shows with its file and line', async ({
+    page,
+  }) => {
+    await openRunner(page, savedDemoUrl('throws-on-press'));
+    await demoFrame(page).getByRole('button', { name: 'Press to fail' }).click();
+    await expect(page.getByTestId('demo-error-message')).toHaveText('Pressed into failure');
+    await expect(page.getByTestId('demo-error-location')).toHaveText('App.js:4');
+  });
+
   test('a demo stuck in an endless loop leaves the app responsive, and "Exit Demo" leaves it', async ({
     page,
   }) => {
