@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ImageClassificationModels, ModelMetricsDisplay, StandInNote } from '@app/models';
@@ -23,9 +23,12 @@ export function PhotosExample() {
     IMAGENET_LABELS,
   );
 
-  const onSelectImage = useCallback(
+  // Taps run one after another: the runs share one timing record, and a run
+  // started while another is between its marks would report both mixed.
+  const queue = useRef<Promise<void>>(Promise.resolve());
+
+  const classify = useCallback(
     async (asset: SampleAsset) => {
-      if (!isReady) return;
       let image;
       try {
         image = await ImageUtil.fromBundle(asset);
@@ -36,7 +39,15 @@ export function PhotosExample() {
         image?.release();
       }
     },
-    [isReady, processImage],
+    [processImage],
+  );
+
+  const onSelectImage = useCallback(
+    (asset: SampleAsset) => {
+      if (!isReady) return;
+      queue.current = queue.current.then(() => classify(asset));
+    },
+    [isReady, classify],
   );
 
   if (!ready) return null;
@@ -45,7 +56,7 @@ export function PhotosExample() {
     <View style={styles.root} testID="photos-example">
       <ModelSelector selected={model} onSelect={setModel} />
       <PredefinedImageList
-        onSelectImage={(asset) => void onSelectImage(asset)}
+        onSelectImage={onSelectImage}
         listFooterHeight={showPanel ? BottomInfoPanelHeight : 0}
       />
       {showPanel && (
