@@ -73,6 +73,9 @@ test.describe('the Skia canvas context beside the HTML one', () => {
       );
       expect([got.width, got.height]).toEqual([Math.round(rect[2]), Math.round(rect[3])]);
       expect(got.over / (got.width * got.height), `rect ${rect}`).toBeLessThanOrEqual(0.01);
+      // (15, 15) of the read lies past the canvas's corner for the last one.
+      if (rect[0] + 15 >= 160)
+        expect(got.at).toEqual({ html: [[0, 0, 0, 0]], skia: [[0, 0, 0, 0]] });
     }
   });
 
