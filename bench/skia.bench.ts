@@ -231,7 +231,7 @@ export async function run(): Promise<BenchRow[]> {
           name: `${name}: Skia / HTML frames drawn`,
           value: round(got.skia.fps / got.html.fps, 3),
           unit: 'x',
-          note: 'Skia rasterises on the CPU in WebAssembly here; the HTML canvas on the GPU',
+          note: 'Skia rasterises in WebAssembly here, the HTML canvas natively (both on the CPU)',
         },
         {
           name: `${name}: Skia / HTML p99 frame time`,
