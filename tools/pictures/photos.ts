@@ -269,21 +269,35 @@ function cheetah(): string {
       'stroke-width': 1.5 + rnd() * 1.5,
     });
   }
+  // Spots spread over the body, none touching: placed by trial within the body's outline.
+  const placed: [number, number][] = [];
   let spots = '';
-  for (let i = 0; i < 120; i++) {
-    const a = rnd() * Math.PI * 2;
-    const r = Math.sqrt(rnd());
-    const x = 420 + Math.cos(a) * 150 * r;
-    const y = 360 + Math.sin(a) * 46 * r;
-    spots += ellipse(x, y, 4 + rnd() * 3, 3.5 + rnd() * 2.5, { fill: '#241508' });
+  for (let tries = 0; tries < 2000 && placed.length < 80; tries++) {
+    const x = 270 + rnd() * 300;
+    const y = 316 + rnd() * 90;
+    const inBody = ((x - 420) / 150) ** 2 + ((y - 360) / 44) ** 2 < 0.92;
+    if (!inBody || placed.some(([px, py]) => Math.hypot(px - x, py - y) < 15)) continue;
+    placed.push([x, y]);
+    spots += ellipse(x, y, 3.6 + rnd() * 2.4, 3 + rnd() * 2, {
+      fill: '#241508',
+      transform: `rotate(${(rnd() * 60 - 30).toFixed(0)} ${x.toFixed(1)} ${y.toFixed(1)})`,
+    });
   }
   const leg = (x: number, bend: number) =>
     path(
       `M${x} 380 Q${x + bend} 430 ${x + bend * 0.6} 478 L${x + bend * 0.6 + 14} 478 Q${x + bend + 16} 430 ${x + 22} 380 Z`,
-      {
-        fill: 'url(#fur)',
-      },
-    );
+      { fill: 'url(#fur)' },
+    ) +
+    [400, 420, 440]
+      .map((y, k) => circle(x + 10 + bend * 0.4 * (k / 2), y, 3, { fill: '#2a1a0c' }))
+      .join('');
+  const tailRings = [0.2, 0.4, 0.6, 0.8]
+    .map((t) => {
+      const x = 270 - 110 * t;
+      const y = 350 - 20 * Math.sin(t * Math.PI) + 70 * t * t;
+      return circle(x, y, 4.5, { fill: '#241508' });
+    })
+    .join('');
   return (
     defs(
       lin('sky', [
@@ -296,9 +310,10 @@ function cheetah(): string {
         [1, '#7a5a2a'],
       ]),
       lin('fur', [
-        [0, '#e9b86a'],
-        [0.6, '#d29a48'],
-        [1, '#a9742e'],
+        [0, '#c98a3c'],
+        [0.35, '#e6b365'],
+        [0.8, '#efcf94'],
+        [1, '#b98440'],
       ]),
       radial('sun', 640, 200, 110, [
         [0, '#fff3c8', 1],
@@ -340,25 +355,39 @@ function cheetah(): string {
       'stroke-linecap': 'round',
     }) +
     ellipse(420, 360, 160, 50, { fill: 'url(#fur)' }) +
-    ellipse(420, 392, 130, 16, { fill: '#f4e2bd', 'fill-opacity': 0.7 }) +
+    ellipse(420, 394, 128, 14, { fill: '#f6e6c4', 'fill-opacity': 0.6 }) +
     spots +
+    tailRings +
+    // Neck and head, turned towards the viewer.
+    path('M548 338 Q590 300 618 296 L640 330 Q600 352 566 384 Z', { fill: 'url(#fur)' }) +
     group(
-      path('M-34 10 Q-40 -30 0 -40 Q40 -34 42 6 Q38 40 0 44 Q-30 40 -34 10 Z', {
-        fill: 'url(#fur)',
-      }) +
-        path('M-30 -30 L-36 -54 L-14 -38 Z M30 -30 L36 -54 L14 -38 Z', { fill: '#a9742e' }) +
-        ellipse(0, 26, 20, 14, { fill: '#f4e2bd' }) +
-        ellipse(-14, -6, 6, 4, { fill: '#3a2a0a' }) +
-        ellipse(14, -6, 6, 4, { fill: '#3a2a0a' }) +
-        circle(-13, -7, 1.6, { fill: '#fff' }) +
-        circle(15, -7, 1.6, { fill: '#fff' }) +
-        path('M-16 -2 Q-18 16 -10 30 M16 -2 Q18 16 10 30', {
+      path('M-38 8 Q-44 -34 0 -44 Q44 -36 46 6 Q42 44 0 50 Q-34 46 -38 8 Z', { fill: '#e2ac5e' }) +
+        path('M-30 -30 L-40 -60 L-12 -42 Z M30 -30 L40 -60 L12 -42 Z', { fill: '#b27a36' }) +
+        path('M-28 -34 L-34 -52 L-18 -40 Z M28 -34 L34 -52 L18 -40 Z', { fill: '#f2d7a6' }) +
+        ellipse(0, 26, 22, 16, { fill: '#f7e8c8' }) +
+        ellipse(-15, -8, 7, 5, { fill: '#4a3410' }) +
+        ellipse(15, -8, 7, 5, { fill: '#4a3410' }) +
+        circle(-15, -8, 2.6, { fill: '#0d0803' }) +
+        circle(15, -8, 2.6, { fill: '#0d0803' }) +
+        circle(-13.5, -9.5, 1.2, { fill: '#fff' }) +
+        circle(16.5, -9.5, 1.2, { fill: '#fff' }) +
+        // The dark lines from the eyes down to the mouth.
+        path('M-19 -3 Q-22 16 -12 32 M19 -3 Q22 16 12 32', {
           fill: 'none',
           stroke: '#1b0f05',
-          'stroke-width': 3,
+          'stroke-width': 3.2,
+          'stroke-linecap': 'round',
         }) +
-        path('M-6 18 L6 18 L0 24 Z', { fill: '#2a1a0c' }),
-      { transform: 'translate(606 318) rotate(8)' },
+        path('M-7 18 L7 18 L0 25 Z', { fill: '#2a1a0c' }) +
+        path('M0 25 L0 31 M0 31 Q-6 36 -11 33 M0 31 Q6 36 11 33', {
+          fill: 'none',
+          stroke: '#2a1a0c',
+          'stroke-width': 1.8,
+        }) +
+        [-30, -24, 24, 30]
+          .map((x) => circle(x, -22 + Math.abs(x) * 0.3, 2.2, { fill: '#2a1a0c' }))
+          .join(''),
+      { transform: 'translate(628 300) rotate(4)' },
     ) +
     grass +
     '</g>'
