@@ -1,6 +1,6 @@
 // Model inference on the web path (onnxruntime-web, WASM with SIMD and threads,
 // in the inference worker of headless Chromium) against onnxruntime-node, for
-// the digit model and one stand-in, through the same jit/forward code.
+// the digit model and the converted detector, through the same jit/forward code.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -21,7 +21,7 @@ const ROOT = path.resolve(__dirname, '..');
 const CASES = [
   { label: 'MNIST', file: 'mnist.qvr', shape: [1, 1, 28, 28], runs: 51 },
   {
-    label: 'DETR stand-in 800x1066',
+    label: 'DETR (converted detector) 800x1066',
     file: 'detr_resnet50.qvr',
     shape: [1, 3, 800, 1066],
     runs: 15,

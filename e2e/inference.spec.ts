@@ -47,7 +47,9 @@ test('mnist.qvr from the model host gives the scores Node gives', async ({ page,
   expect(pageErrors).toEqual([]);
 });
 
-test('a stand-in with several outputs runs in the worker too', async ({ page }) => {
+test('the converted detector, a model with several outputs, runs in the worker too', async ({
+  page,
+}) => {
   const out = await page.evaluate(() =>
     (window as unknown as InferencePage).inference.run('/qvr/detr_resnet50.qvr', [1, 3, 120, 160]),
   );
@@ -100,7 +102,7 @@ test('MobileModel.download stores the file and its local path loads', async ({ p
 });
 
 test('a long run does not hold up the page', async ({ page }) => {
-  // The segmentation stand-in on a large picture runs long enough that a page
+  // The converted segmenter on a large picture runs long enough that a page
   // running it on its own thread would miss many timer ticks.
   const r = await page.evaluate(() =>
     (window as unknown as InferencePage).inference.responsiveness(

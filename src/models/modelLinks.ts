@@ -14,6 +14,12 @@ export const MODEL_LINKS = {
     `${docs}#exporting-the-real-models`,
   ),
   visionContributors: setting(process.env.EXPO_PUBLIC_VISION_MODELS_CONTRIBUTORS_URL, contributors),
+  // The detector and segmenter are converted here from a package's trained
+  // models; the notes on that conversion are their documentation.
+  convertedVision: setting(
+    process.env.EXPO_PUBLIC_CONVERTED_MODELS_URL,
+    `${docs}#the-converted-detector-and-segmenter`,
+  ),
   animeGanAuthorRepo: setting(
     process.env.EXPO_PUBLIC_ANIMEGAN_URL,
     'https://github.com/TachibanaYoshino/AnimeGANv2',

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { SETTINGS } from '@app/app/config';
 
 import manifest from '../../models/manifest.json';
@@ -67,6 +70,37 @@ describe('model registry', () => {
     expect(names(AllModels.filter((r) => r.modelDocumentationLinks.length === 2))).toEqual([
       'AnimeGANv2',
     ]);
+  });
+
+  it('points documentation into the model notes only at headings they have', () => {
+    const notes = fs.readFileSync(path.join(__dirname, '../../MODELS.md'), 'utf8');
+    const anchors = new Set(
+      notes
+        .split('\n')
+        .filter((line) => line.startsWith('#'))
+        .map((line) =>
+          line
+            .replace(/^#+\s*/, '')
+            .toLowerCase()
+            .replace(/[^a-z0-9 -]/g, '')
+            .replace(/ /g, '-'),
+        ),
+    );
+    const links = [...AllModels, ...ImageSegmentationModels].flatMap((r) =>
+      r.modelDocumentationLinks.filter((l) => l.includes('/MODELS.md#')),
+    );
+    expect(links.length).toBeGreaterThan(0);
+    for (const link of links) expect(anchors).toContain(link.slice(link.indexOf('#') + 1));
+    const byName = Object.fromEntries(
+      [...ObjectDetectionModels, ...ImageSegmentationModels].map((r) => [
+        r.name,
+        r.modelDocumentationLinks,
+      ]),
+    );
+    expect(byName).toEqual({
+      DETR: [expect.stringMatching(/#the-converted-detector-and-segmenter$/)],
+      'DeepLab V3 MobileNet': [expect.stringMatching(/#the-converted-detector-and-segmenter$/)],
+    });
   });
 
   it('refuses a file the set does not have', () => {

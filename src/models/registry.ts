@@ -50,6 +50,8 @@ function record(
 
 const vision = (name: string, file: string) =>
   record(name, file, [L.visionLibrary], [L.visionContributors]);
+const convertedVision = (name: string, file: string) =>
+  record(name, file, [L.convertedVision], [L.visionContributors]);
 
 export const ImageClassificationModels: ModelRecord[] = [
   vision('ResNet 18', 'resnet18.qvr'),
@@ -70,10 +72,10 @@ export const MultiClassClassificationModels: ModelRecord[] = [
   record('MNIST', 'mnist.qvr', [L.modelServing], [L.modelServingContributors]),
 ];
 
-export const ObjectDetectionModels: ModelRecord[] = [vision('DETR', 'detr_resnet50.qvr')];
+export const ObjectDetectionModels: ModelRecord[] = [convertedVision('DETR', 'detr_resnet50.qvr')];
 
 export const ImageSegmentationModels: ModelRecord[] = [
-  vision('DeepLab V3 MobileNet', 'deeplabv3_mobilenet.qvr'),
+  convertedVision('DeepLab V3 MobileNet', 'deeplabv3_mobilenet.qvr'),
 ];
 
 export const NLPModels: ModelRecord[] = [
