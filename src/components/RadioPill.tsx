@@ -14,6 +14,8 @@ export function RadioPill({ label, selected, onPress }: RadioPillProps) {
     <TouchableOpacity
       accessibilityRole="radio"
       accessibilityState={{ checked: selected, selected }}
+      // Browsers read only the ARIA form; the state object alone left every pill unchecked there.
+      aria-checked={selected}
       onPress={onPress}
       style={[styles.pill, selected ? styles.pillSelected : null]}
     >

@@ -5,12 +5,13 @@ import {
   BottomSheetView,
   SNAP_POINT_TYPE,
 } from '@gorhom/bottom-sheet';
-import { forwardRef, useCallback, useImperativeHandle, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
+import { StyleSheet, type View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '@app/components';
 import { QVRBottomSheetItem } from './QVRBottomSheetItem';
+import { holdSheetFocus, type SheetFocus } from './sheetFocus';
 import type { SheetMenuItem } from './types';
 
 export interface MenuBottomSheetHandle {
@@ -42,11 +43,17 @@ export const MenuBottomSheet = forwardRef<MenuBottomSheetHandle, MenuBottomSheet
   function MenuBottomSheet({ items, onDismiss }, ref) {
     const sheet = useRef<BottomSheetModal>(null);
     const opening = useRef(false);
+    const focus = useRef<SheetFocus | null>(null);
+    const firstItem = useRef<View>(null);
     const insets = useSafeAreaInsets();
+    // A screen that leaves with its sheet open takes the Escape key with it.
+    useEffect(() => () => focus.current?.release(), []);
 
     useImperativeHandle(ref, () => ({
       present: () => {
         opening.current = true;
+        focus.current?.release();
+        focus.current = holdSheetFocus(() => sheet.current?.dismiss());
         sheet.current?.present();
       },
       dismiss: () => sheet.current?.dismiss(),
@@ -57,6 +64,7 @@ export const MenuBottomSheet = forwardRef<MenuBottomSheetHandle, MenuBottomSheet
     const onChange = useCallback((index: number, _position: number, type: SNAP_POINT_TYPE) => {
       if (!opening.current || index < 0) return;
       opening.current = false;
+      focus.current?.focusFirst(firstItem.current);
       if (type !== SNAP_POINT_TYPE.DYNAMIC) sheet.current?.snapToIndex(index === 0 ? 1 : 0);
     }, []);
 
@@ -66,14 +74,18 @@ export const MenuBottomSheet = forwardRef<MenuBottomSheetHandle, MenuBottomSheet
         snapPoints={SNAP_POINTS}
         enableDynamicSizing
         onChange={onChange}
-        onDismiss={onDismiss}
+        onDismiss={() => {
+          focus.current?.release();
+          focus.current = null;
+          onDismiss?.();
+        }}
         backdropComponent={Backdrop}
         backgroundStyle={styles.background}
         handleIndicatorStyle={styles.handle}
       >
         <BottomSheetView style={{ paddingBottom: insets.bottom + 33 }} testID="menu-sheet">
-          {items.map((item) => (
-            <QVRBottomSheetItem key={item.label} {...item} />
+          {items.map((item, i) => (
+            <QVRBottomSheetItem key={item.label} {...item} ref={i === 0 ? firstItem : undefined} />
           ))}
         </BottomSheetView>
       </BottomSheetModal>

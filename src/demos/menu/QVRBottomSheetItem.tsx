@@ -1,14 +1,21 @@
 import { useBottomSheetModal } from '@gorhom/bottom-sheet';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import type { Ref } from 'react';
+import { Pressable, StyleSheet, Text, type View } from 'react-native';
 
 import { Colors, QVRIcon, QVRIconNames } from '@app/components';
 import type { SheetMenuItem } from './types';
 
 /** One menu row; pressing it starts the entry's action and closes the sheet. */
-export function QVRBottomSheetItem({ label, icon, onPress }: SheetMenuItem) {
+export function QVRBottomSheetItem({
+  label,
+  icon,
+  onPress,
+  ref,
+}: SheetMenuItem & { ref?: Ref<View> }) {
   const { dismiss } = useBottomSheetModal();
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="menuitem"
       accessibilityLabel={label}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}

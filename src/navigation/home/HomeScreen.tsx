@@ -1,4 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { Platform } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '@app/components';
@@ -14,15 +15,20 @@ export const TAB_BAR_HEIGHT = 65;
 // pads its content by its own amount, which the bar's padding leaves room for.
 const ICONS_BELOW_TOP = 10;
 const TAB_BUTTON_PADDING = 5;
+// In browsers the tab behind is only stacked under the shown one, so its
+// buttons stayed in the keyboard's Tab order while out of sight; hiding it
+// takes them out and still keeps it built.
+const HIDDEN_TAB = Platform.OS === 'web' ? { display: 'none' as const } : undefined;
 
 export function HomeScreen() {
   const insets = useSafeAreaInsets();
   return (
     <Tab.Navigator
-      screenOptions={({ route }) => ({
+      screenOptions={({ route, navigation }) => ({
         headerShown: false,
         // Both tabs are built at start so that each is ready when the user switches.
         lazy: false,
+        sceneStyle: navigation.isFocused() ? undefined : HIDDEN_TAB,
         tabBarActiveTintColor: Colors.PURPLE,
         tabBarInactiveTintColor: Colors.WHITE,
         tabBarStyle: {

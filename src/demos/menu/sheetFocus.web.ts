@@ -1,0 +1,34 @@
+import type { View } from 'react-native';
+
+import type { SheetFocus } from './sheetFocus';
+
+export type { SheetFocus } from './sheetFocus';
+
+/**
+ * In a browser the sheet is drawn at the end of the page, so without this a
+ * keyboard user would have to Tab past every control behind it to reach its
+ * entries, and had no way to close it but to pick one: Escape closes it.
+ */
+export function holdSheetFocus(close: () => void): SheetFocus {
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    close();
+  };
+  document.addEventListener('keydown', onKey);
+  let released = false;
+  return {
+    focusFirst: (first) => (first as (View & HTMLElement) | null)?.focus(),
+    release: () => {
+      if (released) return;
+      released = true;
+      document.removeEventListener('keydown', onKey);
+      // Only focus the sheet left behind goes back: an entry that opened
+      // something of its own (a share sheet) keeps the focus it gave it.
+      const now = document.activeElement;
+      const leftBehind = !now || now === document.body || now.getAttribute('role') === 'menuitem';
+      if (leftBehind && opener?.isConnected) opener.focus();
+    },
+  };
+}
