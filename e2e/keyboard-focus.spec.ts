@@ -42,7 +42,16 @@ test.describe('keyboard focus', () => {
       const stops = await tabStops(page, 16);
       expect(stops.filter((s) => !s.visible)).toEqual([]);
       // The round trip reaches both tab buttons, so nothing traps the focus.
-      expect(stops.map((s) => s.label)).toEqual(expect.arrayContaining(['My Demos', 'Examples']));
+      const labels = stops.map((s) => s.label);
+      expect(labels).toEqual(expect.arrayContaining(['My Demos', 'Examples']));
+      if (tab === 'MyDemos') {
+        // One stop per control: the scan tile and its button do the same thing.
+        const from = labels.indexOf('About');
+        expect(labels.slice(from, labels.indexOf('My Demos', from))).toEqual([
+          'About',
+          'Scan QR Code',
+        ]);
+      }
     }
     // The tab behind is hidden, not dropped: coming back finds it as it was.
     await page.getByRole('radio', { name: 'Game' }).click();

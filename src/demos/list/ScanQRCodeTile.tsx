@@ -22,9 +22,11 @@ export function ScanQRCodeTile() {
   };
 
   return (
+    // The whole tile takes a tap; for the keyboard and screen readers the
+    // button inside is the one control, so the hint is read and Tab stops once.
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Scan QR Code"
+      accessible={false}
+      tabIndex={-1}
       onPress={() => void scan()}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
       testID="scan-qr-code-tile"
