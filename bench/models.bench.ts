@@ -36,7 +36,7 @@ async function buildPeerPage(dir: string): Promise<void> {
   const entry = path.join(dir, 'entry.ts');
   fs.writeFileSync(
     entry,
-    `import { jit } from ${JSON.stringify(path.join(ROOT, 'runtime/ml/model'))};
+    `import { jit } from ${JSON.stringify(path.join(ROOT, 'runtime/ml/models/model'))};
 (window as any).peer = {
   async load(p: string) {
     const t0 = performance.now();

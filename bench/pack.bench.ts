@@ -4,9 +4,9 @@
 import Module from 'node:module';
 import path from 'node:path';
 
-import { resampleKernel } from '../runtime/ml/kernels/instantiate';
+import { resampleKernel } from '../runtime/ml/tensors/kernels/instantiate';
 import { loadTransformers } from '../runtime/ml/testing/transformersPeer';
-import { fromBlob } from '../runtime/ml/tensors';
+import { fromBlob } from '../runtime/ml/tensors/tensors';
 import type * as Classification from '../src/examples/classification/classificationPipeline';
 import type * as Detection from '../src/examples/detection/detectionPipeline';
 import type * as Segmentation from '../src/examples/segmentation/segmentationPipeline';

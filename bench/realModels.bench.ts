@@ -13,8 +13,8 @@ import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { patternInput } from '../e2e/support/patternInput';
-import { jit } from '../runtime/ml/model';
-import { createTensor } from '../runtime/ml/tensors';
+import { jit } from '../runtime/ml/models/model';
+import { createTensor } from '../runtime/ml/tensors/tensors';
 import { startServer } from '../server/app';
 import { settingsFromEnv } from '../server/settings';
 import { folderRoute } from '../server/static';

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import type { CanvasRenderingContext2D } from '../runtime/ml/canvas-types';
+import type { CanvasRenderingContext2D } from '../runtime/ml/views/canvas-types';
 import type { Comparison, Kind } from './harness/skia';
 import { CASES } from './skia-cases';
 import { expect, test } from './support/fixtures';

@@ -1,7 +1,7 @@
 // Drawings run on both canvas contexts by the browser tests, each with how
 // closely the two must agree.
-import type { CanvasRenderingContext2D } from '../runtime/ml/canvas-types';
-import type { Image } from '../runtime/ml/media-types';
+import type { CanvasRenderingContext2D } from '../runtime/ml/views/canvas-types';
+import type { Image } from '../runtime/ml/pictures/media-types';
 
 export type Drawing = (ctx: CanvasRenderingContext2D, pictures: Record<string, Image>) => unknown;
 

@@ -1,6 +1,6 @@
-import { fromBlob } from '../runtime/ml/tensors';
+import { fromBlob } from '../runtime/ml/tensors/tensors';
 import { expectAllClose } from '../runtime/ml/testing/tolerance';
-import { resize } from '../runtime/ml/transforms';
+import { resize } from '../runtime/ml/tensors/transforms';
 import { expect, test } from './support/fixtures';
 
 type RuntimePage = {

@@ -1,10 +1,10 @@
 // Test page for the web inference path: drives jit._loadForMobile and forward
 // through the inference worker, apart from the app. The browser test and the
 // inference benchmark call the functions it puts on `window.inference`.
-import { inferenceInfo, workerSettings } from '../../runtime/ml/backend.web';
-import { MobileModel, jit, type Module } from '../../runtime/ml/model';
-import type { Tensor } from '../../runtime/ml/tensor';
-import { createTensor } from '../../runtime/ml/tensors';
+import { inferenceInfo, workerSettings } from '../../runtime/ml/models/backend.web';
+import { MobileModel, jit, type Module } from '../../runtime/ml/models/model';
+import type { Tensor } from '../../runtime/ml/tensors/tensor';
+import { createTensor } from '../../runtime/ml/tensors/tensors';
 import { patternInput } from '../support/patternInput';
 
 const models = new Map<string, Module>();

@@ -10,14 +10,14 @@ import {
   CameraView,
   type CameraViewHandle,
   type CameraViewProps,
-} from '../../runtime/ml/CameraView';
-import type { CanvasRenderingContext2D, CanvasTouchEvent } from '../../runtime/ml/CanvasView';
-import { CanvasView } from '../../runtime/ml/CanvasView';
-import { resampleKernel } from '../../runtime/ml/kernels/instantiate';
-import { ImageUtil, media, type Image } from '../../runtime/ml/media';
-import { jit } from '../../runtime/ml/model';
-import { createTensor, fromBlob } from '../../runtime/ml/tensors';
-import { resize } from '../../runtime/ml/transforms';
+} from '../../runtime/ml/views/CameraView';
+import type { CanvasRenderingContext2D, CanvasTouchEvent } from '../../runtime/ml/views/CanvasView';
+import { CanvasView } from '../../runtime/ml/views/CanvasView';
+import { resampleKernel } from '../../runtime/ml/tensors/kernels/instantiate';
+import { ImageUtil, media, type Image } from '../../runtime/ml/pictures/media';
+import { jit } from '../../runtime/ml/models/model';
+import { createTensor, fromBlob } from '../../runtime/ml/tensors/tensors';
+import { resize } from '../../runtime/ml/tensors/transforms';
 import * as store from '../../runtime/model-store';
 import { storageWrites } from '../../runtime/model-store/store.web';
 import type { DownloadProgress } from '../../runtime/model-store';
@@ -108,7 +108,7 @@ const api = {
   /** Loads a stored model and runs it on zeros; gives the output's shape. */
   async loadAndRun(path: string, shape: number[]): Promise<number[]> {
     const model = await jit._loadForMobile(path);
-    const { tensor } = await import('../../runtime/ml/tensors');
+    const { tensor } = await import('../../runtime/ml/tensors/tensors');
     const zeros = new Array(shape.reduce((a, b) => a * b, 1)).fill(0);
     const out = await model.forward(tensor(nest(zeros, shape)));
     const first =

@@ -6,9 +6,9 @@ import './support/processEnv';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import type { CanvasRenderingContext2D, CanvasTouchEvent } from '../../runtime/ml/CanvasView';
-import { HtmlCanvasView, SkiaCanvasView } from '../../runtime/ml/CanvasView.web';
-import { ImageUtil, media, type Image } from '../../runtime/ml/media';
+import type { CanvasRenderingContext2D, CanvasTouchEvent } from '../../runtime/ml/views/CanvasView';
+import { HtmlCanvasView, SkiaCanvasView } from '../../runtime/ml/views/CanvasView.web';
+import { ImageUtil, media, type Image } from '../../runtime/ml/pictures/media';
 
 export type Kind = 'html' | 'skia';
 const VIEWS = { html: HtmlCanvasView, skia: SkiaCanvasView };

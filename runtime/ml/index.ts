@@ -1,21 +1,22 @@
 // The ML runtime's public surface: the app imports this file and nothing else
-// under runtime/ml.
+// under runtime/ml. Each concern lives in a folder behind its own index.
 
-// Tensors and their operations.
-export type { DType, Tensor, TypedArray } from './tensor';
-export { tensors, fromBlob, tensor } from './tensors';
-// Vision transforms on C x H x W tensors.
-export { transforms } from './transforms';
+// Tensors and their operations; vision transforms on C x H x W tensors.
+export type { DType, Tensor, TypedArray } from './tensors';
+export { tensors, fromBlob, tensor, transforms } from './tensors';
 // Tokenisation.
 export { text } from './text';
 // Loading and running models.
-export { jit, MobileModel, ModelError } from './model';
-export type { ModelErrorReason, Module, ModelOutput, NamedTensors } from './model';
+export { jit, MobileModel, ModelError } from './models';
+export type { ModelErrorReason, Module, ModelOutput, NamedTensors } from './models';
 // Pictures and media.
-export { ImageUtil, media } from './media';
-export type { Image } from './media';
+export { ImageUtil, media } from './pictures';
+export type { Image } from './pictures';
 // Views.
-export { CanvasView } from './CanvasView';
-export type { CanvasRenderingContext2D, CanvasViewProps } from './CanvasView';
-export { CameraView } from './CameraView';
-export type { CameraViewHandle, CameraViewProps } from './CameraView';
+export { CanvasView, CameraView } from './views';
+export type {
+  CameraViewHandle,
+  CameraViewProps,
+  CanvasRenderingContext2D,
+  CanvasViewProps,
+} from './views';

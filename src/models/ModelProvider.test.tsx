@@ -25,7 +25,7 @@ jest.mock('@runtime/model-store', () => ({
   downloadModel: (...args: unknown[]) => mockDownload(...args),
 }));
 jest.mock('@runtime/ml', () => ({
-  ...jest.requireActual('@runtime/ml/model-errors'),
+  ...jest.requireActual('@runtime/ml/models/model-errors'),
   jit: {
     _loadForMobile: async (path: string) => ({ file: path, release: async () => {} }),
   },

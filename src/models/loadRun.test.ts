@@ -6,8 +6,8 @@ import { runLoad, type LoadRunDeps } from './loadRun';
 import type { ModelRecord } from './registry';
 
 // Only the error class is needed from the runtime, not its model sessions.
-jest.mock('@runtime/ml', () => jest.requireActual('@runtime/ml/model-errors'));
-const { ModelError } = jest.requireActual('@runtime/ml/model-errors');
+jest.mock('@runtime/ml', () => jest.requireActual('@runtime/ml/models/model-errors'));
+const { ModelError } = jest.requireActual('@runtime/ml/models/model-errors');
 
 const rec = (name: string): ModelRecord => ({
   name,

@@ -1,4 +1,4 @@
-// Writes runtime/ml/kernels/*Wasm.ts from the .wat files beside them.
+// Writes runtime/ml/tensors/kernels/*Wasm.ts from the .wat files beside them.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import wabt from 'wabt';
 
-export const KERNEL_DIR = path.join(__dirname, '..', '..', 'runtime', 'ml', 'kernels');
+export const KERNEL_DIR = path.join(__dirname, '..', '..', 'runtime', 'ml', 'tensors', 'kernels');
 
 export const KERNELS = [
   { source: 'resample.wat', module: 'resampleWasm.ts', constant: 'RESAMPLE_WASM' },

@@ -2,8 +2,8 @@
 // model: the digit blown up to canvas size as solid white strokes (about the
 // app's 32-unit line at this scale) on the canvas grey, then packed exactly as
 // the digit example packs a capture (antialiased resize to 28, grey, normalise).
-import { transforms } from '../../runtime/ml/transforms';
-import { fromBlob } from '../../runtime/ml/tensors';
+import { transforms } from '../../runtime/ml/tensors/transforms';
+import { fromBlob } from '../../runtime/ml/tensors/tensors';
 import { MEAN, SIDE, STD } from './mnistData';
 
 /** Canvas side in units; MNIST strokes (2-3 px) become 24-36 units wide. */

@@ -7,9 +7,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { jit, type Module, type NamedTensors } from '../../runtime/ml/model';
-import type { Tensor } from '../../runtime/ml/tensor';
-import { createTensor } from '../../runtime/ml/tensors';
+import { jit, type Module, type NamedTensors } from '../../runtime/ml/models/model';
+import type { Tensor } from '../../runtime/ml/tensors/tensor';
+import { createTensor } from '../../runtime/ml/tensors/tensors';
 import { MODEL_SET, describeFile, type Manifest } from './manifest';
 import { drawOnCanvas, packCanvas } from './canvasDigits';
 import { asDrawn, loadDigits, normalise } from './mnistData';

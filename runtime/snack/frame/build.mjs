@@ -47,7 +47,7 @@ const frameSubstitutes = {
     build.onResolve({ filter: /^@runtime\/model-store$/ }, () => ({
       path: path.join(here, 'modelStoreBridge.ts'),
     }));
-    build.onResolve({ filter: /^\.\.\/model-store$/ }, (args) =>
+    build.onResolve({ filter: /^(\.\.\/)+model-store$/ }, (args) =>
       inMl(args.importer) ? { path: path.join(here, 'modelStoreBridge.ts') } : undefined,
     );
     build.onResolve({ filter: /^\.\/backend$/ }, (args) =>

@@ -3,7 +3,7 @@
 // thread; a long run stalls only the demo, never the app.
 import * as ort from 'onnxruntime-web/wasm';
 
-import { ortBackend } from '../../ml/ort-backend';
+import { ortBackend } from '../../ml/models/ort-backend';
 
 ort.env.wasm.wasmPaths = new URL('/snack-frame/ort/', window.location.href).href;
 ort.env.wasm.numThreads = 1;

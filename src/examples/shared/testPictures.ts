@@ -1,7 +1,7 @@
 // Test helpers for the image examples: pictures whose releases are counted,
 // and a canvas context that records what is drawn on it.
 import type { CanvasRenderingContext2D, Image } from '@runtime/ml';
-import { RgbaImage, rgbaImageUtil, rgbaMedia } from '@runtime/ml/media-rgba';
+import { RgbaImage, rgbaImageUtil, rgbaMedia } from '@runtime/ml/pictures/media-rgba';
 
 /** The runtime's computing half with Node pictures, for `jest.mock('@runtime/ml', ...)`. */
 export function testRuntime() {

@@ -9,8 +9,8 @@ import path from 'node:path';
 import type * as tf from '@tensorflow/tfjs';
 import * as ort from 'onnxruntime-node';
 
-import { jit, type NamedTensors } from '../../../runtime/ml/model';
-import { createTensor } from '../../../runtime/ml/tensors';
+import { jit, type NamedTensors } from '../../../runtime/ml/models/model';
+import { createTensor } from '../../../runtime/ml/tensors/tensors';
 import {
   packDetection,
   unpackDetection,
@@ -32,8 +32,8 @@ import { loadSelfie, PERSON_CLASS } from './segmenter';
 // The pipelines import the runtime's one entry, which also carries its React
 // Native views; these tests need only its tensors and transforms, unchanged.
 jest.mock('@runtime/ml', () => ({
-  ...jest.requireActual('../../../runtime/ml/tensors'),
-  transforms: jest.requireActual('../../../runtime/ml/transforms').transforms,
+  ...jest.requireActual('../../../runtime/ml/tensors/tensors'),
+  transforms: jest.requireActual('../../../runtime/ml/tensors/transforms').transforms,
 }));
 
 const MODELS = path.join(__dirname, '..', '..', '..', 'models');

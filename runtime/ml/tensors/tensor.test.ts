@@ -1,4 +1,4 @@
-import { expectAllClose } from './testing/tolerance';
+import { expectAllClose } from '../testing/tolerance';
 import { createTensor, fromBlob, tensor } from './tensors';
 
 const values = (t: { data(): ArrayLike<number | bigint> }) => Array.from(t.data(), Number);

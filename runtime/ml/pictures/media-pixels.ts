@@ -2,7 +2,7 @@
 // 3 x H x W tensor layout, and a smooth resampler for pictures held as bytes.
 
 import type { ImageBlob, ImageDataLike } from './media-types';
-import type { Tensor } from './tensor';
+import type { Tensor } from '../tensors/tensor';
 
 export const RELEASED = 'This picture was released and can no longer be used';
 

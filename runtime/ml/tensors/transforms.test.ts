@@ -1,6 +1,6 @@
 import { resampleKernel } from './kernels/instantiate';
 import type { Tensor } from './tensor';
-import { expectAllClose } from './testing/tolerance';
+import { expectAllClose } from '../testing/tolerance';
 import { fromBlob, tensor } from './tensors';
 import * as allTransforms from './transforms';
 import { centerCrop, grayscale, normalize, resize, resizedSize } from './transforms';

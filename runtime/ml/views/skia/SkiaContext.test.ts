@@ -6,8 +6,8 @@ import path from 'node:path';
 
 import type { CanvasKit } from 'canvaskit-wasm';
 
-import { ImageUtil } from '../media';
-import { RELEASED } from '../media-pixels';
+import { ImageUtil } from '../../pictures/media';
+import { RELEASED } from '../../pictures/media-pixels';
 import { skiaOverCanvasKit } from './canvaskit-skia';
 import { arcPieces, clipSource, parseFont } from './geometry';
 import { picturesOf } from './pictures';

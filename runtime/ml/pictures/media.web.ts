@@ -3,7 +3,7 @@
 
 import { Asset } from 'expo-asset';
 
-import { modelsDir, readFile } from '../model-store';
+import { modelsDir, readFile } from '../../model-store';
 import { checkImageData, RELEASED, rgbaToBlob, scaledSize, tensorToRgba } from './media-pixels';
 import type { BundleAsset, Image, ImageDataLike, ImageUtilApi, MediaApi } from './media-types';
 

@@ -2,7 +2,7 @@
 
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { Image } from './media-types';
+import type { Image } from '../pictures/media-types';
 
 export type CameraFacing = 'back' | 'front';
 

@@ -18,7 +18,7 @@ import type {
 } from '@shopify/react-native-skia';
 
 import type { CanvasImageData, CanvasRenderingContext2D } from '../canvas-types';
-import type { Image } from '../media-types';
+import type { Image } from '../../pictures/media-types';
 import {
   type Affine,
   alignOffset,

@@ -8,7 +8,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { CameraControls, CameraMessage } from './CameraControls';
 import type { CameraFacing, CameraViewHandle, CameraViewProps } from './camera-types';
-import { ImageUtil } from './media';
+import { ImageUtil } from '../pictures/media';
 
 export type * from './camera-types';
 

@@ -2,7 +2,7 @@
 // (backend.ts on Node, backend.web.ts in a web worker, backend.native.ts on
 // devices). Values cross it as plain typed arrays, which is also what the web
 // worker can transfer.
-import type { TypedArray } from './tensor';
+import type { TypedArray } from '../tensors/tensor';
 
 /** Element types the sessions exchange, named as ONNX Runtime names them. */
 export type RawType = 'float32' | 'int32' | 'int64' | 'uint8' | 'bool' | 'float64' | 'string';

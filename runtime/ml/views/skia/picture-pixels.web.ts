@@ -1,7 +1,7 @@
 // The RGBA bytes of a browser picture (a bitmap or an offscreen canvas).
 
-import type { Image, ImageDataLike } from '../media-types';
-import { asWebImage, offscreen } from '../media.web';
+import type { Image, ImageDataLike } from '../../pictures/media-types';
+import { asWebImage, offscreen } from '../../pictures/media.web';
 
 export function picturePixels(picture: Image): ImageDataLike {
   const source = asWebImage(picture).drawable();

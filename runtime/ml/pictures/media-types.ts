@@ -1,6 +1,6 @@
 // Pictures of the ML runtime, shared by every platform's media file.
 
-import type { Tensor } from './tensor';
+import type { Tensor } from '../tensors/tensor';
 
 /** A picture that the runtime holds; free it with `release()` when done. */
 export interface Image {

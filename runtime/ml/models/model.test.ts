@@ -6,10 +6,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { ModelError, jit, type Module, type NamedTensors } from './model';
-import type { Tensor } from './tensor';
-import { createTensor, tensor } from './tensors';
+import type { Tensor } from '../tensors/tensor';
+import { createTensor, tensor } from '../tensors/tensors';
 
-const MODELS = path.join(__dirname, '..', '..', 'models');
+const MODELS = path.join(__dirname, '..', '..', '..', 'models');
 const at = (name: string) => path.join(MODELS, name);
 const zeros = (shape: number[]) =>
   createTensor(new Float32Array(shape.reduce((a, b) => a * b, 1)), shape);
@@ -213,16 +213,16 @@ describe('MobileModel.download', () => {
     process.env.KESTRAVA_MODEL_STORE_DIR = storeDir;
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-download-data-'));
     /* eslint-disable @typescript-eslint/no-require-imports */
-    const { startServer } = require('../../server/app') as typeof import('../../server/app');
+    const { startServer } = require('../../../server/app') as typeof import('../../../server/app');
     const { DEFAULT_SETTINGS } =
-      require('../../server/settings') as typeof import('../../server/settings');
+      require('../../../server/settings') as typeof import('../../../server/settings');
     /* eslint-enable @typescript-eslint/no-require-imports */
     server = await startServer({ ...DEFAULT_SETTINGS, port: 0, modelsDir: MODELS, dataDir });
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const fresh = require('./model') as typeof import('./model');
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const t = require('./tensors') as typeof import('./tensors');
+      const t = require('../tensors/tensors') as typeof import('../tensors/tensors');
       freshZeros = (shape) =>
         t.createTensor(new Float32Array(shape.reduce((a, b) => a * b, 1)), shape);
       download = fresh.MobileModel.download;

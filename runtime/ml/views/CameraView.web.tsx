@@ -14,7 +14,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { CameraControls, CameraMessage } from './CameraControls';
 import type { CameraFacing, CameraViewHandle, CameraViewProps } from './camera-types';
-import { offscreen, WebImage } from './media.web';
+import { offscreen, WebImage } from '../pictures/media.web';
 
 export type * from './camera-types';
 

@@ -1,5 +1,5 @@
 import { ImageUtil, media } from './media';
-import { createTensor } from './tensors';
+import { createTensor } from '../tensors/tensors';
 
 const rgba = (w: number, h: number, f: (x: number, y: number) => [number, number, number]) => {
   const data = new Uint8ClampedArray(w * h * 4);

@@ -3,7 +3,7 @@
 
 import type { AlphaType, ColorType } from '@shopify/react-native-skia';
 
-import type { Image } from '../media-types';
+import type { Image } from '../../pictures/media-types';
 import { picturePixels } from './picture-pixels';
 import type { SkiaApi, SkImage } from './skia-api';
 

@@ -7,8 +7,8 @@ import { fromResult, toFeed } from './model-io';
 import { downloadModelFile } from './model-download';
 import { resolveModelSource } from './model-source';
 import type { BackendSession, RawTensor, ValueInfo } from './model-types';
-import type { Tensor } from './tensor';
-import { tensors } from './tensors';
+import type { Tensor } from '../tensors/tensor';
+import { tensors } from '../tensors/tensors';
 
 const { isTensor } = tensors;
 

@@ -3,8 +3,8 @@
 // invalidate(), so a frame never shows half-drawn.
 
 import type { CanvasImageData, CanvasRenderingContext2D } from './canvas-types';
-import type { Image } from './media-types';
-import { asWebImage, offscreen } from './media.web';
+import type { Image } from '../pictures/media-types';
+import { asWebImage, offscreen } from '../pictures/media.web';
 
 const STATE = [
   'fillStyle',

@@ -8,7 +8,7 @@ import './media-decode-latin1';
 
 import { decode, type DecodedPng } from 'fast-png';
 
-import { base64Bytes } from './base64';
+import { base64Bytes } from '../tensors/base64';
 import { checkSize } from './media-pixels';
 
 export interface RgbaPixels {

@@ -2,7 +2,7 @@
 
 import type { LayoutChangeEvent, StyleProp, ViewStyle } from 'react-native';
 
-import type { Image, ImageDataLike } from './media-types';
+import type { Image, ImageDataLike } from '../pictures/media-types';
 
 /** Pixels read back from a canvas; free them with `release()`. */
 export interface CanvasImageData extends ImageDataLike {

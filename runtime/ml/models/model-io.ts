@@ -2,8 +2,8 @@
 // checks that turn a mismatched input into a clear error before the run.
 import { modelError } from './model-errors';
 import type { RawTensor, ValueInfo } from './model-types';
-import type { Tensor, TypedArray } from './tensor';
-import { createTensor } from './tensors';
+import type { Tensor, TypedArray } from '../tensors/tensor';
+import { createTensor } from '../tensors/tensors';
 
 function sameShape(want: (number | string)[], got: number[]): boolean {
   return (
