@@ -53,7 +53,8 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   detail: {
-    color: Colors.ALMOST_WHITE_30,
+    // Secondary text, not a divider: the fainter shade was too dim to read on the dark page.
+    color: Colors.ALMOST_WHITE_60,
     fontSize: 12,
     lineHeight: 16,
     textAlign: 'center',
