@@ -38,7 +38,15 @@ interface Walk {
 
 /** Which fake camera the step's browser has: colour bars, or a QR code of a demo. */
 type Camera = 'none' | 'bars' | 'qr';
-type Step = [name: string, run: (w: Walk) => Promise<void>, options?: { camera?: Camera }];
+interface StepOptions {
+  camera?: Camera;
+  /** Leaves the intro unseen, as on a first start. */
+  firstStart?: boolean;
+  /** Runs before the app is opened (routes that must be in place from the first request). */
+  prepare?: (page: Page) => Promise<void>;
+}
+/** A step starts on its path with the intro already seen, unless it asks for a first start. */
+type Step = [name: string, path: string, run: (w: Walk) => Promise<void>, options?: StepOptions];
 
 const ready = (page: Page) =>
   page.waitForSelector('[data-testid="app-ready"]', { state: 'attached' });
@@ -74,8 +82,8 @@ async function dragAcross(page: Page, testId: string) {
 const STEPS: Step[] = [
   [
     'intro',
+    '/',
     async ({ page, shot, tabThrough }) => {
-      await open(page, '/');
       await shot('first-start');
       await tabThrough('intro');
       // A trackpad swipe pages the pager in a browser.
@@ -86,12 +94,12 @@ const STEPS: Step[] = [
         await shot(`page-${pageIndex + 1}`);
       }
     },
+    { firstStart: true },
   ],
   [
     'home',
+    '/',
     async ({ page, shot, tabThrough }) => {
-      await dismissIntro(page);
-      await open(page, '/');
       await shot('my-demos-empty');
       await tabThrough('my-demos');
       await page.getByTestId('tab-Examples').click();
@@ -107,9 +115,8 @@ const STEPS: Step[] = [
   ],
   [
     'mnist',
+    '/example/mnist',
     async ({ page, shot, tabThrough }) => {
-      await dismissIntro(page);
-      await open(page, '/example/mnist');
       await page.getByRole('alertdialog').waitFor({ timeout: 15_000 });
       await shot('consent');
       await tabThrough('consent', 6);
@@ -127,9 +134,8 @@ const STEPS: Step[] = [
   ],
   [
     'qa',
+    '/example/qa',
     async ({ page, shot, tabThrough }) => {
-      await dismissIntro(page);
-      await open(page, '/example/qa');
       await consent(page);
       await page.getByRole('button', { name: 'Ask' }).waitFor({ timeout: 30_000 });
       await shot('ready');
@@ -145,9 +151,8 @@ const STEPS: Step[] = [
   ],
   [
     'canvas',
+    '/example/canvas',
     async ({ page, shot, tabThrough }) => {
-      await dismissIntro(page);
-      await open(page, '/example/canvas');
       await shot('start');
       await dragAcross(page, 'canvas-demo');
       await page.waitForTimeout(500);
@@ -157,9 +162,8 @@ const STEPS: Step[] = [
   ],
   [
     'astro-bird',
+    '/example/astro-bird',
     async ({ page, shot, tabThrough }) => {
-      await dismissIntro(page);
-      await open(page, '/example/astro-bird');
       await shot('start');
       const box = (await page.getByTestId('astro-bird-canvas').locator('canvas').boundingBox())!;
       const tap = () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
@@ -178,9 +182,8 @@ const STEPS: Step[] = [
   ],
   [
     'my-demos',
+    '/snack/hello-kestrava',
     async ({ page, shot, tabThrough }) => {
-      await dismissIntro(page);
-      await open(page, '/snack/hello-kestrava');
       await page.waitForTimeout(2500);
       await shot('demo');
       await page.goBack();
@@ -198,9 +201,8 @@ const STEPS: Step[] = [
   ],
   [
     'scanner',
+    '/',
     async ({ page, shot, tabThrough }) => {
-      await dismissIntro(page);
-      await open(page, '/');
       await page.getByTestId('scan-qr-code-button').click();
       await page.getByTestId('scanner-screen').waitFor();
       await page.waitForTimeout(1500);
@@ -211,9 +213,8 @@ const STEPS: Step[] = [
   ],
   [
     'scanner-code',
+    '/',
     async ({ page, shot }) => {
-      await dismissIntro(page);
-      await open(page, '/');
       await page.getByTestId('scan-qr-code-button').click();
       await page.getByTestId('snack-screen').waitFor({ timeout: 15_000 });
       await page.waitForTimeout(1500);
@@ -223,9 +224,8 @@ const STEPS: Step[] = [
   ],
   [
     'about',
+    '/',
     async ({ page, shot, tabThrough }) => {
-      await dismissIntro(page);
-      await open(page, '/');
       await page.getByTestId('about-button').first().click();
       await page.waitForTimeout(600);
       await shot('about');
@@ -243,29 +243,45 @@ const STEPS: Step[] = [
   ],
   [
     'unknown-example',
+    '/example/no-such-example',
     async ({ page, shot, tabThrough }) => {
-      await dismissIntro(page);
-      await open(page, '/example/no-such-example');
       await shot('unknown');
       await tabThrough('unknown', 5);
     },
   ],
+  // The vision examples: after consent, what the screen shows once its models are in.
+  ...(['photo', 'object-detection', 'image-segmentation', 'anime-gan', 'camera'] as const).map(
+    (slug): Step => [
+      slug,
+      `/example/${slug}`,
+      async ({ page, shot, tabThrough }) => {
+        await consent(page);
+        await page.waitForTimeout(10_000);
+        await shot('loaded');
+        await tabThrough(slug, 8);
+      },
+      { camera: 'bars' },
+    ],
+  ),
   [
     'failed-download',
+    '/example/mnist',
     async ({ page, shot, tabThrough }) => {
-      await dismissIntro(page);
-      // The first answer breaks off part-way; every resume then breaks off at once.
-      let asked = 0;
-      await page.route('**/qvr/mnist.qvr', (route) => {
-        const url = new URL(route.request().url());
-        url.search = asked++ === 0 ? 'drop-after=100000' : 'drop-after=0';
-        return route.continue({ url: url.toString() });
-      });
-      await open(page, '/example/mnist');
       await consent(page);
       await page.getByTestId('model-load-failure-message').waitFor({ timeout: 20_000 });
       await shot('failed');
       await tabThrough('failed', 6);
+    },
+    {
+      // The first answer breaks off part-way; every resume then breaks off at once.
+      prepare: async (page) => {
+        let asked = 0;
+        await page.route('**/qvr/mnist.qvr', (route) => {
+          const url = new URL(route.request().url());
+          url.search = asked++ === 0 ? 'drop-after=100000' : 'drop-after=0';
+          return route.continue({ url: url.toString() });
+        });
+      },
     },
   ],
 ];
@@ -312,7 +328,7 @@ async function main() {
   };
   const report: string[] = [];
   try {
-    for (const [name, run, options] of STEPS) {
+    for (const [name, startPath, run, options] of STEPS) {
       if (filter && !name.includes(filter)) continue;
       const context = await browsers[options?.camera ?? 'none'].newContext({
         baseURL: server.url,
@@ -341,6 +357,9 @@ async function main() {
         },
       };
       try {
+        if (!options?.firstStart) await dismissIntro(page);
+        await options?.prepare?.(page);
+        await open(page, startPath);
         await run(walk);
         report.push(`[${name}] done`);
       } catch (e) {
