@@ -11,7 +11,16 @@ const root = path.resolve(import.meta.dirname, '..');
 // `--out DIR` lets several builds coexist (tests, benchmarks).
 const outArg = process.argv.indexOf('--out');
 const out = outArg > 0 ? path.resolve(process.argv[outArg + 1]) : path.join(root, 'dist');
-const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+// The exporter's own tree shaking drops the unused parts of the libraries the
+// first screen needs (about a fifth of its script); it is still marked unstable
+// in this SDK, and the browser tests run on its output.
+const env = {
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+};
 
 function findWorkers(dir) {
   if (!fs.existsSync(dir)) return [];
