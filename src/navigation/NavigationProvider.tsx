@@ -13,7 +13,7 @@ import { ShareSheetHost } from '@app/platform/share';
 import { linkTarget } from './deepLinks';
 import { ADDRESS_OPTIONS, LINKING } from './linkingOptions';
 import { addressTarget, stateForAddress } from './linkingRules';
-import { subscribeToLinks } from './linkSource';
+import { rememberHistoryEntry, subscribeToLinks } from './linkSource';
 import { useNUX } from './nux/useNUX';
 import { RootStack } from './RootStack';
 import { createRouteChangeReporter, focusedRouteName } from './routeChanges';
@@ -116,13 +116,19 @@ export function NavigationProvider({
     for (const url of waitingLinks.current.splice(0)) steps.current.push(() => openLink(url));
     // Not at once: the container reports ready before the library's history
     // follows its state, and a step taken earlier would share the first entry.
-    setTimeout(runNextStep, 0);
+    setTimeout(() => {
+      rememberHistoryEntry();
+      runNextStep();
+    }, 0);
   };
 
   const onStateChange = (state: NavigationState | undefined) => {
     reporter.current?.changed(focusedRouteName(state));
     // After the navigation library has written this state's history entry.
-    if (steps.current.length > 0) setTimeout(runNextStep, 0);
+    setTimeout(() => {
+      rememberHistoryEntry();
+      runNextStep();
+    }, 0);
   };
 
   return (

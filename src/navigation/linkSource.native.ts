@@ -8,3 +8,6 @@ export function subscribeToLinks(onLink: (url: string) => void): () => void {
   const subscription = Linking.addEventListener('url', ({ url }) => onLink(url));
   return () => subscription.remove();
 }
+
+/** Devices keep no browser history. */
+export function rememberHistoryEntry(): void {}

@@ -1,2 +1,2 @@
 // Outside a browser, links come the way they come on a device.
-export { APP_ORIGIN, subscribeToLinks } from './linkSource.native';
+export { APP_ORIGIN, rememberHistoryEntry, subscribeToLinks } from './linkSource.native';

@@ -21,6 +21,15 @@ function isHandledLink(state: unknown): boolean {
   return !!state && typeof state === 'object' && LINK_MARK in state;
 }
 
+/** The navigation library's entry the user is on, as last seen after a change of screen. */
+let currentEntry: Record<string, unknown> | null = null;
+
+/** Call after each change of screen, once the navigation library has written its entry. */
+export function rememberHistoryEntry(): void {
+  const state = window.history.state as unknown;
+  if (isNavigationEntry(state)) currentEntry = state as Record<string, unknown>;
+}
+
 export function subscribeToLinks(onLink: (url: string) => void): () => void {
   let pending: string[] = [];
   let steppingBack = false;
@@ -41,8 +50,11 @@ export function subscribeToLinks(onLink: (url: string) => void): () => void {
     event.stopImmediatePropagation();
     if (!isHandledLink(state)) {
       pending.push(window.location.href);
-      // Marked, so that stepping onto it again is not the link once more.
-      window.history.replaceState({ [LINK_MARK]: true }, '');
+      // Marked, so that stepping onto it again is not the link once more; it
+      // keeps the id of the entry it was pushed over, so that the navigation
+      // library, should it write while the step back is under way, writes to
+      // the entry it knows rather than forgetting its history.
+      window.history.replaceState({ ...currentEntry, [LINK_MARK]: true }, '');
     } else if (steppingBack) {
       // Still above the entry the user was on.
       window.history.back();
