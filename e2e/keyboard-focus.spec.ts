@@ -26,7 +26,10 @@ async function tabStops(page: Page, stops: number) {
 }
 
 const focusedLabel = (page: Page) =>
-  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return el?.getAttribute('aria-label') ?? el?.innerText.trim() ?? null;
+  });
 
 test.describe('keyboard focus', () => {
   test('Tab moves only through the shown home tab and the tab bar', async ({
@@ -90,6 +93,34 @@ test.describe('keyboard focus', () => {
     await expect(sheet).toBeVisible();
     await page.getByRole('menuitem', { name: 'Save' }).click();
     await expect(page.getByText('Demo saved', { exact: true })).toBeVisible();
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('an address row of About opens from the keyboard; its sheet takes the focus, Escape closes it', async ({
+    page,
+    pageErrors,
+  }) => {
+    await prepareDevice(page, { introSeen: true });
+    await openApp(page, '/');
+    await page.getByTestId('about-button').first().click();
+    const row = page
+      .getByTestId('info-screen')
+      .last()
+      .getByRole('button', { name: /Terms of Service/ });
+    await row.focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByTestId('web-sheet');
+    await expect(sheet).toBeVisible();
+    await expect.poll(() => focusedLabel(page)).toBe('Cancel');
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect.poll(() => focusedLabel(page)).toMatch(/^Terms of Service/);
+    // It opens again after an Escape, and "Cancel" by keyboard closes it too.
+    await page.keyboard.press('Enter');
+    await expect(sheet).toBeVisible();
+    await expect.poll(() => focusedLabel(page)).toBe('Cancel');
+    await page.keyboard.press('Enter');
+    await expect(sheet).toHaveCount(0);
     expect(pageErrors).toEqual([]);
   });
 });

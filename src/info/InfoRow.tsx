@@ -1,13 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, QVRIcon, QVRIconNames } from '@app/components';
 import { SPREAD_ROW } from '@app/navigation/theme';
 import type { RootStackParamList } from '@app/navigation/types';
 import type { RowConfig } from './types';
 import { WebViewBottomSheet, type WebViewBottomSheetHandle } from './WebViewBottomSheet';
+
+// A row with an address opens it in a sheet inside the app. Browsers leave a
+// "link" that is not an anchor to itself on Enter, so there it is a button,
+// which the keyboard can press; devices announce it as the link it names.
+const ADDRESS_ROW_ROLE = Platform.OS === 'web' ? 'button' : 'link';
 
 export function InfoRow(row: RowConfig) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -35,7 +40,7 @@ export function InfoRow(row: RowConfig) {
       <Pressable
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         onPress={onPress}
-        accessibilityRole={row.url !== undefined ? 'link' : 'button'}
+        accessibilityRole={row.url !== undefined ? ADDRESS_ROW_ROLE : 'button'}
         testID="info-row"
       >
         <Text style={styles.label}>{row.label}</Text>

@@ -3,11 +3,12 @@ import {
   type BottomSheetBackdropProps,
   BottomSheetModal,
 } from '@gorhom/bottom-sheet';
-import { useImperativeHandle, useRef, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@app/components';
 import { CAPS_LABEL } from '@app/navigation/theme';
+import { holdSheetFocus, type SheetFocus } from '@app/platform/sheetFocus';
 import { WebPage } from './WebPage';
 
 const SNAP_POINTS = ['95%'];
@@ -40,26 +41,34 @@ export interface WebViewBottomSheetProps {
 export function WebViewBottomSheet({ url, title, onDismiss, ref }: WebViewBottomSheetProps) {
   const modal = useRef<BottomSheetModal>(null);
   const open = useRef(false);
+  const focus = useRef<SheetFocus | null>(null);
+  const sheet = useRef<View>(null);
+  const cancel = useRef<View>(null);
+  useEffect(() => () => focus.current?.release(), []);
   // The owner's onDismiss closes the sheet, and runs again once it has closed:
   // a second dismiss of a closed modal leaves it unable to open again, so a
   // dismiss counts only while the sheet is open.
-  useImperativeHandle(
-    ref,
-    () => ({
+  useImperativeHandle(ref, () => {
+    const dismiss = () => {
+      if (!open.current) return;
+      open.current = false;
+      modal.current?.dismiss();
+    };
+    return {
       present() {
         open.current = true;
+        focus.current?.release();
+        // Escape closes the sheet; its owner hears of it as of any other close.
+        focus.current = holdSheetFocus(dismiss);
         modal.current?.present();
       },
-      dismiss() {
-        if (!open.current) return;
-        open.current = false;
-        modal.current?.dismiss();
-      },
-    }),
-    [],
-  );
+      dismiss,
+    };
+  }, []);
   const closed = () => {
     open.current = false;
+    focus.current?.release();
+    focus.current = null;
     onDismiss();
   };
   return (
@@ -71,10 +80,18 @@ export function WebViewBottomSheet({ url, title, onDismiss, ref }: WebViewBottom
       backgroundStyle={styles.background}
       backdropComponent={Backdrop}
       onDismiss={closed}
+      onChange={(index) => {
+        if (index >= 0) focus.current?.focusFirst(cancel.current, sheet.current);
+      }}
     >
-      <View style={styles.sheet} testID="web-sheet">
+      <View style={styles.sheet} testID="web-sheet" ref={sheet}>
         <View style={styles.bar}>
-          <Pressable style={styles.side} onPress={onDismiss} accessibilityRole="button">
+          <Pressable
+            ref={cancel}
+            style={styles.side}
+            onPress={onDismiss}
+            accessibilityRole="button"
+          >
             <Text style={styles.cancel}>Cancel</Text>
           </Pressable>
           <Text style={styles.title} numberOfLines={1} testID="web-sheet-title">

@@ -6,12 +6,12 @@ import {
   SNAP_POINT_TYPE,
 } from '@gorhom/bottom-sheet';
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
-import { StyleSheet, type View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '@app/components';
+import { holdSheetFocus, type SheetFocus } from '@app/platform/sheetFocus';
 import { QVRBottomSheetItem } from './QVRBottomSheetItem';
-import { holdSheetFocus, type SheetFocus } from './sheetFocus';
 import type { SheetMenuItem } from './types';
 
 export interface MenuBottomSheetHandle {
@@ -45,6 +45,7 @@ export const MenuBottomSheet = forwardRef<MenuBottomSheetHandle, MenuBottomSheet
     const opening = useRef(false);
     const focus = useRef<SheetFocus | null>(null);
     const firstItem = useRef<View>(null);
+    const list = useRef<View>(null);
     const insets = useSafeAreaInsets();
     // A screen that leaves with its sheet open takes the Escape key with it.
     useEffect(() => () => focus.current?.release(), []);
@@ -64,7 +65,7 @@ export const MenuBottomSheet = forwardRef<MenuBottomSheetHandle, MenuBottomSheet
     const onChange = useCallback((index: number, _position: number, type: SNAP_POINT_TYPE) => {
       if (!opening.current || index < 0) return;
       opening.current = false;
-      focus.current?.focusFirst(firstItem.current);
+      focus.current?.focusFirst(firstItem.current, list.current);
       if (type !== SNAP_POINT_TYPE.DYNAMIC) sheet.current?.snapToIndex(index === 0 ? 1 : 0);
     }, []);
 
@@ -84,9 +85,15 @@ export const MenuBottomSheet = forwardRef<MenuBottomSheetHandle, MenuBottomSheet
         handleIndicatorStyle={styles.handle}
       >
         <BottomSheetView style={{ paddingBottom: insets.bottom + 33 }} testID="menu-sheet">
-          {items.map((item, i) => (
-            <QVRBottomSheetItem key={item.label} {...item} ref={i === 0 ? firstItem : undefined} />
-          ))}
+          <View ref={list}>
+            {items.map((item, i) => (
+              <QVRBottomSheetItem
+                key={item.label}
+                {...item}
+                ref={i === 0 ? firstItem : undefined}
+              />
+            ))}
+          </View>
         </BottomSheetView>
       </BottomSheetModal>
     );

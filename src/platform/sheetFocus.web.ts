@@ -4,13 +4,16 @@ import type { SheetFocus } from './sheetFocus';
 
 export type { SheetFocus } from './sheetFocus';
 
+const element = (view: View | null) => view as (View & HTMLElement) | null;
+
 /**
- * In a browser the sheet is drawn at the end of the page, so without this a
- * keyboard user would have to Tab past every control behind it to reach its
- * entries, and had no way to close it but to pick one: Escape closes it.
+ * In a browser a sheet is drawn at the end of the page, so without this a
+ * keyboard user would have to Tab past every control behind it to reach it,
+ * and had no key to close it: Escape closes it.
  */
 export function holdSheetFocus(close: () => void): SheetFocus {
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  let sheet: HTMLElement | null = null;
   const onKey = (event: KeyboardEvent) => {
     if (event.key !== 'Escape') return;
     event.preventDefault();
@@ -19,7 +22,10 @@ export function holdSheetFocus(close: () => void): SheetFocus {
   document.addEventListener('keydown', onKey);
   let released = false;
   return {
-    focusFirst: (first) => (first as (View & HTMLElement) | null)?.focus(),
+    focusFirst: (first, within) => {
+      sheet = element(within);
+      element(first)?.focus();
+    },
     release: () => {
       if (released) return;
       released = true;
@@ -27,7 +33,7 @@ export function holdSheetFocus(close: () => void): SheetFocus {
       // Only focus the sheet left behind goes back: an entry that opened
       // something of its own (a share sheet) keeps the focus it gave it.
       const now = document.activeElement;
-      const leftBehind = !now || now === document.body || now.getAttribute('role') === 'menuitem';
+      const leftBehind = !now || now === document.body || !!sheet?.contains(now);
       if (leftBehind && opener?.isConnected) opener.focus();
     },
   };
