@@ -32,12 +32,15 @@ const focusedLabel = (page: Page) =>
   });
 
 test.describe('keyboard focus', () => {
+  test.beforeEach(async ({ page }) => {
+    await prepareDevice(page, { introSeen: true });
+    await openApp(page, '/');
+  });
+
   test('Tab moves only through the shown home tab and the tab bar', async ({
     page,
     pageErrors,
   }) => {
-    await prepareDevice(page, { introSeen: true });
-    await openApp(page, '/');
     await expect(page.getByTestId('tab-MyDemos')).toHaveAttribute('aria-selected', 'true');
     for (const tab of ['MyDemos', 'Examples']) {
       await page.getByTestId(`tab-${tab}`).click();
@@ -68,8 +71,6 @@ test.describe('keyboard focus', () => {
     page,
     pageErrors,
   }) => {
-    await prepareDevice(page, { introSeen: true });
-    await openApp(page, '/');
     await sendLink(page, '/snack/hello-kestrava');
     await expect(page.getByTestId('snack-screen')).toBeVisible();
     await page.goBack();
@@ -100,8 +101,6 @@ test.describe('keyboard focus', () => {
     page,
     pageErrors,
   }) => {
-    await prepareDevice(page, { introSeen: true });
-    await openApp(page, '/');
     await page.getByTestId('about-button').first().click();
     const row = page
       .getByTestId('info-screen')
