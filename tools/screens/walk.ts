@@ -242,6 +242,16 @@ const STEPS: Step[] = [
     },
   ],
   [
+    'share',
+    '/example/canvas',
+    async ({ page, shot, tabThrough }) => {
+      await page.getByRole('button', { name: 'Share' }).click();
+      await page.waitForTimeout(800);
+      await shot('sheet');
+      await tabThrough('share-sheet', 6);
+    },
+  ],
+  [
     'unknown-example',
     '/example/no-such-example',
     async ({ page, shot, tabThrough }) => {
