@@ -20,6 +20,9 @@ const TAB_BUTTON_PADDING = 5;
 // takes them out and still keeps it built.
 const HIDDEN_TAB = Platform.OS === 'web' ? { display: 'none' as const } : undefined;
 
+const isSelectedTab = (state: { index: number; routes: { key: string }[] }, key: string) =>
+  state.routes[state.index]?.key === key;
+
 export function HomeScreen() {
   const insets = useSafeAreaInsets();
   return (
@@ -28,7 +31,9 @@ export function HomeScreen() {
         headerShown: false,
         // Both tabs are built at start so that each is ready when the user switches.
         lazy: false,
-        sceneStyle: navigation.isFocused() ? undefined : HIDDEN_TAB,
+        // The tab's own selection, not screen focus, so the selected tab is
+        // still drawn under a screen pushed over the home screen.
+        sceneStyle: isSelectedTab(navigation.getState(), route.key) ? undefined : HIDDEN_TAB,
         tabBarActiveTintColor: Colors.PURPLE,
         tabBarInactiveTintColor: Colors.WHITE,
         tabBarStyle: {
