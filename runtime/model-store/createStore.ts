@@ -8,7 +8,7 @@ import {
   type DownloadOptions,
 } from './download';
 import { modelFileName } from './fileName';
-import { manifestEntry } from './manifest';
+import { manifestEntry, type KeptManifests, type OfflineManifests } from './manifest';
 import type {
   DeleteOptions,
   DownloadHandle,
@@ -33,6 +33,8 @@ export interface StoreParts {
   /** Runs before the first download (e.g. asking the browser to keep the files). */
   beforeFirstDownload?: () => void;
   fetchFn?: typeof fetch;
+  /** Where the last manifest of each host is kept, so that stored files open offline. */
+  kept?: KeptManifests;
   /** Runs one download (default: here, over `backend`). */
   start?: (opts: DownloadOptions) => DownloadJob;
 }
@@ -51,6 +53,16 @@ export function createStore(parts: StoreParts): ModelStore {
   >();
   let firstDownload = true;
 
+  /** A kept manifest only ever describes a file already stored whole at its listed size. */
+  const offline = (name: string): OfflineManifests | undefined =>
+    parts.kept && {
+      kept: parts.kept,
+      isStored: async (entry) => {
+        const info = await files.getInfoAsync(backend.finalPath(name));
+        return info.exists && !info.isDirectory && info.size === entry.bytes;
+      },
+    };
+
   async function download(url: string, onProgress?: ProgressCallback): Promise<DownloadHandle> {
     const name = modelFileName(url);
     if (firstDownload) {
@@ -60,7 +72,7 @@ export function createStore(parts: StoreParts): ModelStore {
     let running = inFlight.get(name);
     if (!running) {
       const listeners = new Set<ProgressCallback>();
-      const job = manifestEntry(url, name, fetchFn).then((expected) =>
+      const job = manifestEntry(url, name, fetchFn, offline(name)).then((expected) =>
         start({
           backend,
           name,

@@ -1,5 +1,8 @@
 // The model host's manifest: the expected size and sha256 of every file it
-// offers (and of each of its blocks), fetched once per run and per host.
+// offers (and of each of its blocks), fetched once per run and per host. The
+// last one fetched is kept in the store's own storage, so that a stored file
+// still opens when the host cannot be reached at all; a host that answers,
+// even with an error, is always believed over the kept copy.
 
 export interface ManifestEntry {
   name: string;
@@ -15,15 +18,47 @@ type RawEntry = Partial<ManifestEntry> & { blockSize?: unknown; blocks?: unknown
 
 type Fetch = typeof fetch;
 
+/** Where the store keeps the last verified manifest of each host, by its address. */
+export interface KeptManifests {
+  /** The kept text, or null when there is none (or it cannot be read). */
+  read(url: string): Promise<string | null>;
+  write(url: string, text: string): Promise<void>;
+}
+
+/** What lets a stored file open from a kept manifest while its host is unreachable. */
+export interface OfflineManifests {
+  kept: KeptManifests;
+  /** Whether the file `entry` describes is stored whole. */
+  isStored(entry: ManifestEntry): Promise<boolean>;
+}
+
+/** The request itself failed: no answer came from the host. */
+class HostUnreachableError extends Error {}
+
 const SHA256_HEX = /^[0-9a-f]{64}$/;
+/** Manifests the host answered with in this run; kept copies are never remembered here. */
 const manifests = new Map<string, Promise<Map<string, ManifestEntry>>>();
 
-async function loadManifest(url: string, fetchFn: Fetch): Promise<Map<string, ManifestEntry>> {
+/** The file name a manifest address is kept under (its address is kept inside too). */
+export function keptManifestName(url: string): string {
+  // FNV-1a: a short, stable, path-safe name; the address inside settles any clash.
+  let h = 0x811c9dc5;
+  for (let i = 0; i < url.length; i++) h = Math.imul(h ^ url.charCodeAt(i), 0x01000193);
+  return `manifest-${(h >>> 0).toString(16).padStart(8, '0')}.json`;
+}
+
+async function loadManifest(
+  url: string,
+  fetchFn: Fetch,
+  kept?: KeptManifests,
+): Promise<Map<string, ManifestEntry>> {
   let res: Response;
   try {
     res = await fetchFn(url, { cache: 'no-store' });
   } catch (err) {
-    throw new Error(`The model manifest ${url} could not be fetched: ${(err as Error).message}`);
+    throw new HostUnreachableError(
+      `The model manifest ${url} could not be fetched: ${(err as Error).message}`,
+    );
   }
   if (!res.ok)
     throw new Error(`The model manifest ${url} could not be fetched: HTTP ${res.status}`);
@@ -35,6 +70,34 @@ async function loadManifest(url: string, fetchFn: Fetch): Promise<Map<string, Ma
   }
   const files = (json as { files?: unknown })?.files;
   if (!Array.isArray(files)) throw new Error(`The model manifest ${url} has no list of files`);
+  const entries = parseEntries(files);
+  // Only what passed the checks is kept; a failed write costs only the offline copy.
+  await kept
+    ?.write(url, JSON.stringify({ url, files: [...entries.values()] }))
+    .catch(() => undefined);
+  return entries;
+}
+
+/** The kept manifest of `url`, or null when there is none or it is unreadable or not this host's. */
+async function readKept(
+  url: string,
+  kept: KeptManifests,
+): Promise<Map<string, ManifestEntry> | null> {
+  const text = await kept.read(url).catch(() => null);
+  if (text === null) return null;
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const { url: keptUrl, files } = (json ?? {}) as { url?: unknown; files?: unknown };
+  if (keptUrl !== url || !Array.isArray(files)) return null;
+  // Checked as strictly as the host's own answer.
+  return parseEntries(files);
+}
+
+function parseEntries(files: unknown[]): Map<string, ManifestEntry> {
   const entries = new Map<string, ManifestEntry>();
   for (const f of files as RawEntry[]) {
     // Entries without a usable size and checksum cannot be verified, so they are not offered.
@@ -76,21 +139,36 @@ function blockList(f: RawEntry, bytes: number): { blockSize: number; blocks: str
   return { blockSize, blocks: hashes };
 }
 
-/** The manifest entry of `fileName` on the host of `modelUrl`. */
+/**
+ * The manifest entry of `fileName` on the host of `modelUrl`. With `offline`,
+ * each manifest the host answers with is kept, and while the host cannot be
+ * reached a file stored whole is described by the kept copy; anything else
+ * fails with the host's own error.
+ */
 export async function manifestEntry(
   modelUrl: string,
   fileName: string,
   fetchFn: Fetch = fetch,
+  offline?: OfflineManifests,
 ): Promise<ManifestEntry> {
   const url = new URL('manifest.json', modelUrl).href;
   let pending = manifests.get(url);
   if (!pending) {
-    pending = loadManifest(url, fetchFn);
+    pending = loadManifest(url, fetchFn, offline?.kept);
     manifests.set(url, pending);
     // A failed fetch is not kept, so a later download asks again.
     pending.catch(() => manifests.delete(url));
   }
-  const entry = (await pending).get(fileName);
+  let listed: Map<string, ManifestEntry>;
+  try {
+    listed = await pending;
+  } catch (err) {
+    if (!(err instanceof HostUnreachableError) || !offline) throw err;
+    const keptEntry = (await readKept(url, offline.kept))?.get(fileName);
+    if (!keptEntry || !(await offline.isStored(keptEntry).catch(() => false))) throw err;
+    return keptEntry;
+  }
+  const entry = listed.get(fileName);
   if (!entry) throw new Error(`The model host lists no file named ${fileName}`);
   return entry;
 }

@@ -7,8 +7,8 @@ import path from 'node:path';
 
 import { modelHostRoute } from '../../server/modelHost';
 import { startDownload, type DownloadBackend } from './download';
-import { forgetManifests } from './manifest';
-import { createFolderStore } from './store';
+import { forgetManifests, keptManifestName } from './manifest';
+import { createFolderStore, keptManifestsDir } from './store';
 import type { DownloadProgress, ModelStore } from './types';
 
 const SIZE = 600_000;
@@ -70,7 +70,10 @@ beforeEach(() => {
   forgetManifests();
 });
 
-afterEach(() => fs.rmSync(storeDir, { recursive: true, force: true }));
+afterEach(() => {
+  fs.rmSync(storeDir, { recursive: true, force: true });
+  fs.rmSync(keptManifestsDir(storeDir), { recursive: true, force: true });
+});
 
 const record = (file: string) => ({ name: file, model: base + file, contentLength: SIZE });
 const stored = (name: string) => path.join(storeDir, name);
@@ -183,6 +186,99 @@ describe('downloading into the folder store', () => {
   ])('rejects %s', async (_what, url, message) => {
     const full = url.startsWith('http') ? url : base + url;
     await expect(store.downloadUrl(full)).rejects.toThrow(message);
+  });
+});
+
+describe('the kept manifest', () => {
+  const unreachable: typeof fetch = async () => {
+    throw new TypeError('fetch failed');
+  };
+  /** The same store in a later run, its host answering through `fetchFn`. */
+  const laterRun = (fetchFn: typeof fetch) => {
+    forgetManifests();
+    return createFolderStore(storeDir, fetchFn);
+  };
+  const keptFile = () =>
+    path.join(keptManifestsDir(storeDir), keptManifestName(base + 'manifest.json'));
+  const keptText = () => fs.readFileSync(keptFile(), 'utf8');
+  const open = async (s: ModelStore, file: string) =>
+    (await s.downloadModel(record(file))).waitToComplete();
+  const visit = async () => {
+    expect(await open(store, 'net.qvr')).toBe(stored('net.qvr'));
+  };
+
+  it('opens a stored file while its host is unreachable, with the block list kept', async () => {
+    await visit();
+    const kept = JSON.parse(keptText());
+    expect(kept.url).toBe(base + 'manifest.json');
+    expect(kept.files).toContainEqual({
+      name: 'net.qvr',
+      bytes: SIZE,
+      sha256: sha(bytes),
+      blockSize: BLOCK,
+      blocks,
+    });
+    // Nothing of it lands among the models, where the trim would take it.
+    expect(fs.readdirSync(storeDir)).toEqual(['net.qvr']);
+    expect(await open(laterRun(unreachable), 'net.qvr')).toBe(stored('net.qvr'));
+  });
+
+  it.each<[string, () => void]>([
+    ['no copy was ever kept', () => fs.rmSync(keptManifestsDir(storeDir), { recursive: true })],
+    ['the copy is cut short', () => fs.writeFileSync(keptFile(), keptText().slice(0, 40))],
+    [
+      'the copy names another host',
+      () => fs.writeFileSync(keptFile(), keptText().replaceAll(base, 'http://elsewhere/qvr/')),
+    ],
+    [
+      'the entry lost its checksum',
+      () => fs.writeFileSync(keptFile(), keptText().replaceAll(sha(bytes), 'not-a-hash')),
+    ],
+    ['the stored file is short', () => fs.truncateSync(stored('net.qvr'), SIZE - 1)],
+  ])('fails as unreachable when %s', async (_, spoil) => {
+    await visit();
+    spoil();
+    await expect(open(laterRun(unreachable), 'net.qvr')).rejects.toThrow(
+      /manifest\.json could not be fetched: fetch failed/,
+    );
+  });
+
+  it('downloads nothing from it: a file not stored fails as unreachable', async () => {
+    await visit();
+    await expect(open(laterRun(unreachable), 'whole.qvr')).rejects.toThrow(
+      /could not be fetched: fetch failed/,
+    );
+    expect(fs.existsSync(stored('whole.qvr.partial'))).toBe(false);
+  });
+
+  it('gives way to a host that answers', async () => {
+    await visit();
+    const before = keptText();
+    // An error answer wins over the kept copy, which stays as it was.
+    const refusing: typeof fetch = async () => new Response('down', { status: 503 });
+    await expect(open(laterRun(refusing), 'net.qvr')).rejects.toThrow('HTTP 503');
+    expect(keptText()).toBe(before);
+
+    // A changed manifest replaces the copy: the stored file no longer matches it offline.
+    const changed: typeof fetch = async () =>
+      Response.json({ files: [{ name: 'net.qvr', bytes: SIZE + 1, sha256: sha(bytes) }] });
+    expect(await open(laterRun(changed), 'net.qvr')).toBe(stored('net.qvr'));
+    expect(JSON.parse(keptText()).files).toEqual([
+      { name: 'net.qvr', bytes: SIZE + 1, sha256: sha(bytes) },
+    ]);
+    await expect(open(laterRun(unreachable), 'net.qvr')).rejects.toThrow(/could not be fetched/);
+  });
+
+  it('is not remembered for the run: the host is asked again once it is back', async () => {
+    await visit();
+    let up = false;
+    const flaky: typeof fetch = (...args) => (up ? fetch(...args) : unreachable(...args));
+    const later = laterRun(flaky);
+    expect(await open(later, 'net.qvr')).toBe(stored('net.qvr'));
+    up = true;
+    requests = [];
+    expect(await open(later, 'net.qvr')).toBe(stored('net.qvr'));
+    expect(requests.map((r) => r.url)).toEqual(['/qvr/manifest.json']);
   });
 });
 

@@ -8,11 +8,30 @@ import nodePath from 'node:path';
 import { createStore } from './createStore';
 import type { DownloadBackend, PartialState } from './download';
 import { PARTIAL_SUFFIX, STATE_SUFFIX } from './fileName';
+import { keptManifestName, type KeptManifests } from './manifest';
 import type { FileInfo, ModelStore } from './types';
 
-/** A store over the folder `dir`; the store's paths are absolute paths on disk. */
+/** The folder beside a store's folder where it keeps the hosts' manifests. */
+export const keptManifestsDir = (dir: string): string => nodePath.resolve(dir) + '.manifests';
+
+/**
+ * A store over the folder `dir`; the store's paths are absolute paths on disk.
+ * Manifests are kept beside it (keptManifestsDir), out of reach of the trim.
+ */
 export function createFolderStore(dir: string, fetchFn?: typeof fetch): ModelStore {
   const root = nodePath.resolve(dir);
+  const keptDir = keptManifestsDir(dir);
+  const kept: KeptManifests = {
+    read: (url) =>
+      fs.promises.readFile(nodePath.join(keptDir, keptManifestName(url)), 'utf8').catch(() => null),
+    write: async (url, text) => {
+      await fs.promises.mkdir(keptDir, { recursive: true });
+      // Whole or not at all: a torn write must not leave half a manifest.
+      const target = nodePath.join(keptDir, keptManifestName(url));
+      await fs.promises.writeFile(target + '.new', text);
+      await fs.promises.rename(target + '.new', target);
+    },
+  };
   const modelsDir = root + nodePath.sep;
   const file = (name: string) => nodePath.join(root, name);
   const ensureDir = () => fs.promises.mkdir(root, { recursive: true });
@@ -117,6 +136,7 @@ export function createFolderStore(dir: string, fetchFn?: typeof fetch): ModelSto
     modelsDir,
     backend,
     fetchFn,
+    kept,
     files: {
       readFile: async (p) => {
         const buf = await fs.promises.readFile(inside(p));

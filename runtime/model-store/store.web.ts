@@ -11,7 +11,8 @@ import {
   type PartialWriter,
 } from './download';
 import { PARTIAL_SUFFIX, pathSegments } from './fileName';
-import { directory, entry, names, removeIn, type Entry } from './opfs';
+import { keptManifestName, type KeptManifests } from './manifest';
+import { directory, entry, fileIn, names, removeIn, type Entry } from './opfs';
 import { MODELS_DIR, modelsFolder, opfsBackend } from './opfsBackend';
 import type { FileInfo, ModelStore, ProgressCallback } from './types';
 import {
@@ -242,6 +243,26 @@ async function info(path: string, found?: Entry | null): Promise<FileInfo> {
   return { exists: true, isDirectory: true, size, modificationTime, uri: path };
 }
 
+/** Beside the models, so that the start-up trim never takes them. */
+const MANIFESTS_DIR = '/manifests/';
+
+const keptManifests: KeptManifests = {
+  read: async (url) => {
+    const dir = await directory(MANIFESTS_DIR, false);
+    const handle = dir && (await fileIn(dir, keptManifestName(url)));
+    return handle ? (await handle.getFile()).text() : null;
+  },
+  write: async (url, text) => {
+    const dir = (await directory(MANIFESTS_DIR, true))!;
+    // A writable replaces the file only on close, so a torn write leaves the old copy.
+    const w = await (
+      await dir.getFileHandle(keptManifestName(url), { create: true })
+    ).createWritable();
+    await w.write(text);
+    await w.close();
+  },
+};
+
 let persistAsked = false;
 
 function askToPersist(): void {
@@ -255,6 +276,7 @@ export const store: ModelStore = createStore({
   modelsDir: MODELS_DIR,
   backend,
   start: startInWorker,
+  kept: keptManifests,
   beforeFirstDownload: askToPersist,
   files: {
     readFile: async (path) => {
