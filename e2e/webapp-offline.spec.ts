@@ -153,10 +153,6 @@ test.describe('installable and offline', () => {
   });
 
   test('with the server gone, the stored model still runs', async ({ page }) => {
-    test.fixme(
-      true,
-      'the model store asks the model host for its manifest before it uses a stored model',
-    );
     test.setTimeout(120_000);
     await visitThenGoOffline(page);
     await expect(page.getByText('Write a number')).toBeVisible({ timeout: 30_000 });
