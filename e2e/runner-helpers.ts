@@ -34,7 +34,7 @@ export async function openRunner(
   return deviceId;
 }
 
-export const demoFrame = (page: Page): FrameLocator => page.frameLocator('iframe[title="Demo"]');
+export const demoFrame = (page: Page): FrameLocator => page.frameLocator('iframe[title^="Demo"]');
 
 /** The demo frame itself, for checks of what it requested. */
 export function demoFrameHandle(page: Page): Frame | undefined {

@@ -93,6 +93,49 @@ test.describe('the first-use overlay', () => {
     await expect(page.getByTestId('edu-interstitial')).toBeVisible();
   });
 
+  // The overlay is drawn over the demo's frame, which comes first in the page:
+  // without holding the focus, Tab would reach the demo before these buttons.
+  for (const { close, keys } of [
+    { close: '"Got it" from the keyboard', keys: ['Tab', 'Enter'] },
+    { close: 'Escape', keys: ['Escape'] },
+  ]) {
+    test(`it takes the focus and keeps Tab inside; ${close} gives the focus to the demo`, async ({
+      page,
+      pageErrors,
+    }) => {
+      const url = savedDemoUrl('two-files');
+      await openRunner(page, url, { overlaySeen: false });
+      await expect(demoFrame(page).getByText('Hello from two files')).toBeVisible();
+      const focused = () =>
+        page.evaluate(() => {
+          const el = document.activeElement;
+          if (!el || el === document.body) return '(page)';
+          return el.getAttribute('aria-label') ?? el.getAttribute('title') ?? el.tagName;
+        });
+      await expect.poll(focused).toBe("Don't show this again");
+      const buttons = ["Don't show this again", 'Got it'];
+      const stops: string[] = [];
+      for (let i = 0; i < 6; i++) {
+        await page.keyboard.press('Tab');
+        stops.push(await focused());
+      }
+      // Past the last button only the browser's own controls come, then the first again.
+      expect(stops.filter((s) => s !== '(page)' && !buttons.includes(s))).toEqual([]);
+      expect(stops).toEqual(expect.arrayContaining(buttons));
+
+      await page.getByRole('button', { name: "Don't show this again" }).focus();
+      for (const key of keys) await page.keyboard.press(key);
+      await expect(page.getByTestId('edu-interstitial')).toHaveCount(0);
+      // A screen reader names the frame after the demo it runs.
+      await expect(page.getByTitle(`Demo: ${url}`)).toBeVisible();
+      await expect.poll(focused).toBe(`Demo: ${url}`);
+      // Either way out is "Got it": the overlay comes back next time.
+      await page.reload();
+      await expect(page.getByTestId('edu-interstitial')).toBeVisible();
+      expect(pageErrors).toEqual([]);
+    });
+  }
+
   test('"Don\'t show this again" hides it for good, also after a reload', async ({ page }) => {
     await openRunner(page, savedDemoUrl('two-files'), { overlaySeen: false });
     await page.getByRole('button', { name: "Don't show this again" }).click();

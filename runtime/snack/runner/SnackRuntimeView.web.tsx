@@ -175,7 +175,7 @@ export function SnackRuntimeView({
         ref={frame}
         src={FRAME_PATH}
         sandbox="allow-scripts"
-        title="Demo"
+        title={`Demo: ${snackUrl}`}
         style={{ border: 0, width: '100%', height: '100%', display: 'block', background: '#fff' }}
       />
       {shown ? <DemoErrorPage failure={shown} onExit={onExit} /> : null}

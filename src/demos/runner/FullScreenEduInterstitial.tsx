@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,8 +6,11 @@ import { Colors, GradientBackground, Header, PillButton } from '@app/components'
 import { useNUX } from '@app/navigation/nux/useNUX';
 import { MENU_SHORTCUT_LABEL } from '@runtime/snack';
 
+import { holdOverlayFocus } from './overlayFocus';
+
 const PICTURE = require('../../assets/images/nux/two-finger-press.png');
 const SIDE = 53;
+const HEADING = 'Long press with two fingers to open the menu';
 
 /** The runner's first-use overlay: how to open the menu over a running demo. */
 export function FullScreenEduInterstitial() {
@@ -15,9 +18,23 @@ export function FullScreenEduInterstitial() {
   // Read once, when the overlay is created: a dismissed hint stays hidden.
   const [hidden, setHidden] = useState(!showNUX);
   const insets = useSafeAreaInsets();
+  const cover = useRef<View>(null);
+  // Escape is "Got it": the hint goes for now and comes back next time.
+  useEffect(
+    () => (hidden ? undefined : holdOverlayFocus(cover.current, () => setHidden(true)).release),
+    [hidden],
+  );
   if (hidden) return null;
   return (
-    <View style={styles.cover} testID="edu-interstitial" accessibilityViewIsModal>
+    <View
+      ref={cover}
+      style={styles.cover}
+      testID="edu-interstitial"
+      accessibilityViewIsModal
+      role="dialog"
+      aria-modal
+      aria-label={HEADING}
+    >
       <GradientBackground gradient="bottom" />
       <View style={styles.column}>
         <Image
@@ -26,7 +43,7 @@ export function FullScreenEduInterstitial() {
           accessibilityLabel="Two fingers pressing on the screen"
         />
         <Header level="h2" style={styles.heading}>
-          Long press with two fingers to open the menu
+          {HEADING}
         </Header>
         {Platform.OS === 'web' ? (
           <Text style={styles.shortcut} testID="menu-shortcut-hint">
