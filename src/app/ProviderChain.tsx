@@ -13,7 +13,7 @@ import { AuthProvider, DeviceIdAuthService } from './account';
 import { APP_CONFIG, APP_CONFIG_KEY } from './config';
 import { AppContextProvider } from './context';
 import { LOG_CONTEXT_KEY, LOG_PROVIDER } from './logging';
-import { ThemeProvider } from './theme';
+import { ThemeProvider } from './theme/ThemeProvider';
 
 const APP_CONTEXT = {
   [APP_CONFIG_KEY.id]: APP_CONFIG,

@@ -1,8 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { SETTINGS } from '@app/app/config/settings';
 import { useFocusLogEvent } from '@app/app/logging';
@@ -13,10 +12,13 @@ import type { RootStackParamList } from '@app/navigation/types';
 import { addTwoFingerLongPressListener, SnackRuntimeView, type RunnerState } from '@runtime/snack';
 
 import { useSnackIdCache } from './cache';
+import { loadKitParts } from './loadKitParts';
 import { MenuBottomSheet, type MenuBottomSheetHandle, useShareSnack } from './menu';
 import { FullScreenEduInterstitial } from './runner/FullScreenEduInterstitial';
 import { runnerMenuItems, runnerValues } from './runner/runnerRules';
 import { useSnackbar } from './snackbar';
+
+const KitTextButton = lazy(() => loadKitParts().then((m) => ({ default: m.KitTextButton })));
 
 const RUNTIME_SETTINGS = {
   snackApiUrl: SETTINGS.snackApiUrl,
@@ -99,9 +101,11 @@ export function SnackScreen({
         <View style={layoutStyle} testID="snack-url-missing">
           <Text style={iconStyle}>🔗</Text>
           <Text style={[paragraphStyle, styles.light]}>Snack URL is required to show a Snack</Text>
-          <Button mode="text" onPress={goBack} textColor={Colors.WHITE}>
-            Go back
-          </Button>
+          <Suspense fallback={null}>
+            <KitTextButton mode="text" onPress={goBack} textColor={Colors.WHITE}>
+              Go back
+            </KitTextButton>
+          </Suspense>
         </View>
       )}
       <FullScreenEduInterstitial />

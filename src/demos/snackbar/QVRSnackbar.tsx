@@ -3,11 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { KitTheme } from '@app/app/theme/KitTheme';
 import { Colors, QVRIcon, QVRIconNames, type QVRIconKey } from '@app/components';
-
-/** How long a notice shows, and how long after hiding it leaves the list. */
-export const SNACKBAR_SHOW_MS = 1200;
-export const SNACKBAR_DISMISS_DEBOUNCE_MS = 500;
+import { SNACKBAR_DISMISS_DEBOUNCE_MS, SNACKBAR_SHOW_MS } from './timing';
 
 export interface QVRSnackbarProps {
   message: string;
@@ -35,23 +33,25 @@ export function QVRSnackbar({ message, icon, onDismiss, testID = 'snackbar' }: Q
   }, [visible]);
 
   return (
-    <Snackbar
-      visible={visible}
-      duration={SNACKBAR_SHOW_MS}
-      onDismiss={() => setVisible(false)}
-      wrapperStyle={[styles.wrapper, { bottom: insets.bottom + 33 }]}
-      style={styles.bar}
-      contentStyle={styles.content}
-    >
-      <View style={styles.row} accessibilityRole="alert" testID={testID}>
-        {icon ? (
-          <View style={styles.icon} testID={`${testID}-icon-${icon}`}>
-            <QVRIcon name={QVRIconNames[icon]} size={24} color={Colors.WHITE} />
-          </View>
-        ) : null}
-        <Text style={styles.message}>{message}</Text>
-      </View>
-    </Snackbar>
+    <KitTheme>
+      <Snackbar
+        visible={visible}
+        duration={SNACKBAR_SHOW_MS}
+        onDismiss={() => setVisible(false)}
+        wrapperStyle={[styles.wrapper, { bottom: insets.bottom + 33 }]}
+        style={styles.bar}
+        contentStyle={styles.content}
+      >
+        <View style={styles.row} accessibilityRole="alert" testID={testID}>
+          {icon ? (
+            <View style={styles.icon} testID={`${testID}-icon-${icon}`}>
+              <QVRIcon name={QVRIconNames[icon]} size={24} color={Colors.WHITE} />
+            </View>
+          ) : null}
+          <Text style={styles.message}>{message}</Text>
+        </View>
+      </Snackbar>
+    </KitTheme>
   );
 }
 

@@ -5,6 +5,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SnackbarProvider } from './SnackbarProvider';
 import { useSnackbar } from './useSnackbar';
 
+// The test runner cannot fetch split code; the module is at hand instead.
+jest.mock('../loadKitParts', () => ({
+  loadKitParts: () => Promise.resolve(jest.requireActual('../kitParts')),
+}));
+
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
@@ -28,7 +33,11 @@ function setup() {
       </SnackbarProvider>
     </SafeAreaProvider>,
   );
-  const press = (id: string) => fireEvent.press(screen.getByTestId(id));
+  // A press, then the settling of the bar's on-demand code (the first time).
+  const press = async (id: string) => {
+    fireEvent.press(screen.getByTestId(id));
+    await act(async () => {});
+  };
   const shown = () => screen.queryAllByTestId(/^snackbar-\d+$/).map((n) => n.props.testID);
   return { press, shown };
 }
@@ -42,11 +51,11 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('SnackbarProvider', () => {
-  it('shows two notices at once with ids 0 and 1, newer last, each leaving on its own schedule', () => {
+  it('shows two notices at once with ids 0 and 1, newer last, each leaving on its own schedule', async () => {
     const { press, shown } = setup();
-    press('saved');
+    await press('saved');
     advance(600);
-    press('removed');
+    await press('removed');
     expect(shown()).toEqual(['snackbar-0', 'snackbar-1']);
     expect(screen.getByTestId('snackbar-0-icon-SAVED')).toBeTruthy();
     expect(screen.queryByTestId('snackbar-1-icon-SAVED')).toBeNull();
@@ -59,13 +68,13 @@ describe('SnackbarProvider', () => {
     expect(shown()).toEqual([]);
 
     // Ids are never reused.
-    press('saved');
+    await press('saved');
     expect(shown()).toEqual(['snackbar-2']);
   });
 
-  it('keeps a notice for its whole showing time', () => {
+  it('keeps a notice for its whole showing time', async () => {
     const { press, shown } = setup();
-    press('removed');
+    await press('removed');
     advance(1150);
     expect(shown()).toEqual(['snackbar-0']);
     expect(screen.getByText('Removed from Saved demos')).toBeTruthy();

@@ -1,7 +1,20 @@
-import { createContext, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 
 import type { QVRIconKey } from '@app/components';
-import { QVRSnackbar } from './QVRSnackbar';
+import { loadKitParts } from '../loadKitParts';
+
+// The bar is drawn with the UI kit, which the first screen does not need: its
+// code comes with the first notice.
+const QVRSnackbar = lazy(() => loadKitParts().then((m) => ({ default: m.QVRSnackbar })));
 
 export interface SnackbarNotice {
   message: string;
@@ -34,15 +47,17 @@ export function SnackbarProvider({ children }: { children?: ReactNode }) {
   return (
     <SnackbarContext.Provider value={api}>
       {children}
-      {notices.map((notice) => (
-        <QVRSnackbar
-          key={notice.id}
-          message={notice.message}
-          icon={notice.icon}
-          onDismiss={() => remove(notice.id)}
-          testID={`snackbar-${notice.id}`}
-        />
-      ))}
+      <Suspense fallback={null}>
+        {notices.map((notice) => (
+          <QVRSnackbar
+            key={notice.id}
+            message={notice.message}
+            icon={notice.icon}
+            onDismiss={() => remove(notice.id)}
+            testID={`snackbar-${notice.id}`}
+          />
+        ))}
+      </Suspense>
     </SnackbarContext.Provider>
   );
 }

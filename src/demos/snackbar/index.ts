@@ -1,3 +1,3 @@
 export { SnackbarProvider, type SnackbarApi, type SnackbarNotice } from './SnackbarProvider';
 export { useSnackbar } from './useSnackbar';
-export { QVRSnackbar, SNACKBAR_DISMISS_DEBOUNCE_MS, SNACKBAR_SHOW_MS } from './QVRSnackbar';
+export { SNACKBAR_DISMISS_DEBOUNCE_MS, SNACKBAR_SHOW_MS } from './timing';
