@@ -1,4 +1,3 @@
-import { ApolloProvider } from '@apollo/client/react';
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
@@ -6,7 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SnackIdCacheProvider } from '@app/demos/cache';
-import { GRAPHQL_CLIENT } from '@app/demos/metadata';
+import { GraphQLClientProvider, loadAppGraphQLParts } from '@app/demos/metadata';
 import { SnackbarProvider } from '@app/demos/snackbar';
 import { NavigationProvider } from '@app/navigation/NavigationProvider';
 import { AuthProvider, DeviceIdAuthService } from './account';
@@ -25,7 +24,7 @@ export function ProviderChain({ initialUrl }: { initialUrl: string | null }) {
   return (
     <AuthProvider service={DeviceIdAuthService}>
       <AppContextProvider ctx={APP_CONTEXT}>
-        <ApolloProvider client={GRAPHQL_CLIENT}>
+        <GraphQLClientProvider load={loadAppGraphQLParts}>
           <SnackIdCacheProvider>
             <ThemeProvider>
               <GestureHandlerRootView style={styles.fill}>
@@ -43,7 +42,7 @@ export function ProviderChain({ initialUrl }: { initialUrl: string | null }) {
               <View testID="app-ready" style={styles.marker} pointerEvents="none" />
             </ThemeProvider>
           </SnackIdCacheProvider>
-        </ApolloProvider>
+        </GraphQLClientProvider>
       </AppContextProvider>
     </AuthProvider>
   );

@@ -1,4 +1,9 @@
-export { GRAPHQL_CLIENT, createSnackCache } from './graphqlClient';
+export {
+  GraphQLClientProvider,
+  loadAppGraphQLParts,
+  type GraphQLParts,
+  type LoadGraphQLParts,
+} from './GraphQLClientProvider';
 export { getSnackHashIDFromIdentifier, SNACK_API_VERSION } from './getSnackHashIDFromIdentifier';
-export { SNACK_METADATA_QUERY } from './snackMetadataQuery';
+export { useGraphQLClient } from './useGraphQLClient';
 export { useSnackData, type SnackData } from './useSnackData';

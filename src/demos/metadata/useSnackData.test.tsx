@@ -1,11 +1,12 @@
 import { ApolloClient, ApolloLink } from '@apollo/client';
-import { ApolloProvider } from '@apollo/client/react';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Observable } from 'rxjs';
 
 import { getSnackHashIDFromIdentifier } from './getSnackHashIDFromIdentifier';
 import { createSnackCache } from './graphqlClient';
+import { GraphQLClientProvider } from './GraphQLClientProvider';
+import { SNACK_METADATA_QUERY } from './snackMetadataQuery';
 import { useSnackData } from './useSnackData';
 
 jest.mock('@app/app/config', () => ({ SETTINGS: { snackApiUrl: 'http://api.test' } }));
@@ -67,14 +68,15 @@ function setup(initial: string) {
     cache: createSnackCache(),
     devtools: { enabled: false },
   });
+  const load = async () => ({ client, metadataQuery: SNACK_METADATA_QUERY });
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <ApolloProvider client={client}>{children}</ApolloProvider>
+    <GraphQLClientProvider load={load}>{children}</GraphQLClientProvider>
   );
   const hook = renderHook(({ id }: { id: string }) => useSnackData(id), {
     wrapper,
     initialProps: { id: initial },
   });
-  return { ...hook, ...graphql, client };
+  return { ...hook, ...graphql, client, load };
 }
 
 describe('useSnackData', () => {
@@ -151,7 +153,7 @@ describe('getSnackHashIDFromIdentifier', () => {
     const calls = requests.length;
     const second = renderHook(() => useSnackData('x-7'), {
       wrapper: ({ children }: { children: ReactNode }) => (
-        <ApolloProvider client={first.client}>{children}</ApolloProvider>
+        <GraphQLClientProvider load={first.load}>{children}</GraphQLClientProvider>
       ),
     });
     await waitFor(() => expect(second.result.current.snackTitle).toBe('Seven'));

@@ -1,8 +1,7 @@
-import { useApolloClient } from '@apollo/client/react';
 import { useEffect, useState } from 'react';
 
 import { getSnackHashIDFromIdentifier } from './getSnackHashIDFromIdentifier';
-import { SNACK_METADATA_QUERY } from './snackMetadataQuery';
+import { useGraphQLClient } from './useGraphQLClient';
 
 export interface SnackData {
   loadingSnackMetadata: boolean;
@@ -27,7 +26,7 @@ const INITIAL: SnackData = {
  * where it happened and leaves it loading, so the tile keeps its placeholder.
  */
 export function useSnackData(snackIdentifier: string): SnackData {
-  const client = useApolloClient();
+  const loadGraphQL = useGraphQLClient();
   const [data, setData] = useState(INITIAL);
 
   useEffect(() => {
@@ -40,8 +39,10 @@ export function useSnackData(snackIdentifier: string): SnackData {
       const hashId = await getSnackHashIDFromIdentifier(snackIdentifier);
       if (typeof hashId !== 'string') return;
       update({ snackHashId: hashId });
+      const { client, metadataQuery } = await loadGraphQL();
+      if (!active) return;
       const result = await client.query({
-        query: SNACK_METADATA_QUERY,
+        query: metadataQuery,
         variables: { hashId },
         errorPolicy: 'all',
       });
@@ -68,7 +69,7 @@ export function useSnackData(snackIdentifier: string): SnackData {
     return () => {
       active = false;
     };
-  }, [snackIdentifier, client]);
+  }, [snackIdentifier, loadGraphQL]);
 
   return data;
 }
