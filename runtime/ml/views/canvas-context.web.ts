@@ -5,6 +5,7 @@
 import type { CanvasImageData, CanvasRenderingContext2D } from './canvas-types';
 import type { Image } from '../pictures/media-types';
 import { asWebImage, offscreen } from '../pictures/media.web';
+import { releasableImageData } from './releasable';
 
 const STATE = [
   'fillStyle',
@@ -97,18 +98,9 @@ export class WebCanvasContext {
     reader.imageSmoothingQuality = 'high';
     const r = this.ratio;
     reader.drawImage(this.back.canvas, sx * r, sy * r, sw * r, sh * r, 0, 0, width, height);
-    let data: Uint8ClampedArray = reader.getImageData(0, 0, width, height).data;
+    const data = reader.getImageData(0, 0, width, height).data;
     reader.canvas.width = 0;
-    return {
-      width,
-      height,
-      get data() {
-        return data;
-      },
-      release() {
-        data = new Uint8ClampedArray(0);
-      },
-    };
+    return releasableImageData(width, height, data);
   }
 
   clear(): void {

@@ -32,6 +32,7 @@ import {
   toMatrix3,
   translation,
 } from './geometry';
+import { releasableImageData } from '../releasable';
 import { picturesOf } from './pictures';
 import type { SkFont, SkiaHost, SkPaint, SkSurface } from './skia-api';
 
@@ -339,17 +340,11 @@ export class SkiaContext implements CanvasRenderingContext2D {
       bytes = this.readScaled(sx * r, sy * r, sw * r, sh * r, info);
     }
     if (!bytes) throw new Error('The canvas could not be read back');
-    let data = new Uint8ClampedArray(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    return {
+    return releasableImageData(
       width,
       height,
-      get data() {
-        return data;
-      },
-      release() {
-        data = new Uint8ClampedArray(0);
-      },
-    };
+      new Uint8ClampedArray(bytes.buffer, bytes.byteOffset, bytes.byteLength),
+    );
   }
 
   clear(): void {
