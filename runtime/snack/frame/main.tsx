@@ -11,7 +11,7 @@ import { failureOf } from '../runner/bundle';
 import { locationInStack } from '../runner/errorLocation';
 import { createTwoFingerDetector, isMenuShortcut } from '../runner/menuGesture';
 import { onAppMessage, postToApp } from './channel';
-import type { FrameSettings } from './protocol';
+import type { RuntimeSettings } from '../runner/viewTypes';
 
 registerAssetSource();
 subscribeConsole((line) => postToApp({ kind: 'console', line }));
@@ -55,7 +55,7 @@ window.addEventListener(
   { capture: true },
 );
 
-function Frame({ snackUrl, settings }: { snackUrl: string; settings: FrameSettings }) {
+function Frame({ snackUrl, settings }: { snackUrl: string; settings: RuntimeSettings }) {
   return (
     <View style={styles.fill}>
       <DemoRunner

@@ -2,16 +2,11 @@
 // downloaded code, so everything it sends is checked against this shape before
 // the app acts on it; anything else is dropped.
 import type { ConsoleLine, DemoFailure, RunnerState } from '../runner/types';
-
-/** Settings the frame needs, all public: where to fetch from and connect to. */
-export interface FrameSettings {
-  snackApiUrl: string;
-  liveSessionUrl: string;
-  modelHostUrl: string;
-}
+import type { RuntimeSettings } from '../runner/viewTypes';
 
 export type ToFrame =
-  | { kind: 'start'; snackUrl: string; settings: FrameSettings }
+  // The settings are all public: where to fetch from and connect to.
+  | { kind: 'start'; snackUrl: string; settings: RuntimeSettings }
   | { kind: 'ping'; n: number }
   | { kind: 'model-path'; id: number; path: string }
   | { kind: 'model-bytes'; id: number; bytes: ArrayBuffer }

@@ -13,16 +13,11 @@ import { APP_SDK_VERSION, BUNDLED_VERSIONS, demoModules, OFFERED_MODULE_NAMES } 
 import type { ConsoleLine, DemoCode, DemoFailure, RunnerState } from './types';
 import { useLatest } from './useLatest';
 import { versionNotes } from './versions';
-
-export interface RunnerSettings {
-  snackApiUrl: string;
-  liveSessionUrl: string;
-  modelHostUrl: string;
-}
+import type { RuntimeSettings } from './viewTypes';
 
 export interface DemoRunnerProps {
   snackUrl: string;
-  settings: RunnerSettings;
+  settings: RuntimeSettings;
   onState(state: RunnerState): void;
   onReload(): void;
   /** The failure to show, or null once the demo runs again (new live code). */
@@ -39,7 +34,7 @@ interface Built {
 /** Builds a demo's modules and finds the component its entry offers. */
 export function buildDemo(
   code: DemoCode,
-  settings: RunnerSettings,
+  settings: RuntimeSettings,
 ): { Entry: ComponentType; notes: string[] } {
   const resolveAsset = currentAssetResolver();
   const notes = versionNotes(code.dependencies, BUNDLED_VERSIONS, code.sdkVersion, APP_SDK_VERSION);
