@@ -5,12 +5,9 @@ import { GameLoop } from './GameLoop';
 import { loadBundledPicture, type AstroBirdPicture, type PictureLoader } from './pictures';
 import {
   birdTilt,
-  checkContact,
   newWorld,
   resetWorld,
-  stepBird,
-  stepLand,
-  stepPipes,
+  stepWorld,
   tapWorld,
   wingFrame,
   type BirdWorld,
@@ -45,8 +42,6 @@ export interface AstroBirdOptions {
 export interface AstroBirdGame extends BirdWorld {}
 
 /** The game: a bird that jumps on taps between scrolling pipes, drawn every frame. */
-// The world's fields live on the game itself, so the rules act on it directly.
-
 export class AstroBirdGame extends GameLoop {
   onGameEndedCallback: (() => void) | undefined = undefined;
   birdFlapInterval = 125;
@@ -115,37 +110,14 @@ export class AstroBirdGame extends GameLoop {
       this.drawInstructions();
       return;
     }
-    const dt = delta / 1000;
-    if (!this.isDying) {
-      this._updatePipes(dt);
-      this._updateBackground(dt);
-    }
-    this._updateBird(dt);
+    // The same step the rules are tested with: what moves, then contacts and score.
+    if (stepWorld(this, delta / 1000, this.random) === 'land') this.endGame();
     this.drawBackground();
     this.drawPipes();
     this.drawBird(totalTime);
     this.drawLand();
     this.drawScore();
     if (this.isDead) this.stop();
-  }
-
-  // --- rules
-
-  _updateBackground(dt: number): void {
-    stepLand(this, dt);
-  }
-
-  _updatePipes(dt: number): void {
-    stepPipes(this, dt, this.random);
-  }
-
-  _updateBird(dt: number): void {
-    stepBird(this, dt);
-    this._checkIfDead();
-  }
-
-  _checkIfDead(): void {
-    if (checkContact(this) === 'land') this.endGame();
   }
 
   // --- drawing
