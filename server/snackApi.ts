@@ -81,19 +81,25 @@ function readCode(folder: string, prefix = ''): Demo['code'] {
   return code;
 }
 
-/** One demo, or null when the folder holds none under that identifier. */
-export function readDemo(root: string, identifier: string): Demo | null {
-  const folder = demoFolder(root, identifier);
-  if (!folder) return null;
-  let manifest: DemoManifest;
+function readManifest(folder: string): DemoManifest | null {
   try {
-    manifest = JSON.parse(fs.readFileSync(path.join(folder, MANIFEST), 'utf8')) as DemoManifest;
+    return JSON.parse(fs.readFileSync(path.join(folder, MANIFEST), 'utf8')) as DemoManifest;
   } catch {
     return null;
   }
+}
+
+const hashIdOf = (manifest: DemoManifest, identifier: string) =>
+  manifest.hashId ?? defaultHashId(identifier);
+
+/** One demo, or null when the folder holds none under that identifier. */
+export function readDemo(root: string, identifier: string): Demo | null {
+  const folder = demoFolder(root, identifier);
+  const manifest = folder && readManifest(folder);
+  if (!folder || !manifest) return null;
   return {
     identifier,
-    hashId: manifest.hashId ?? defaultHashId(identifier),
+    hashId: hashIdOf(manifest, identifier),
     name: manifest.name ?? identifier,
     description: manifest.description ?? '',
     sdkVersion: manifest.sdkVersion ?? '56.0.0',
@@ -121,10 +127,12 @@ export function listDemoIdentifiers(root: string): string[] {
     .sort();
 }
 
+// Only the manifests are read to find the demo; its code and assets only for the match.
 function findByHashId(root: string, hashId: string): Demo | null {
   for (const id of listDemoIdentifiers(root)) {
-    const demo = readDemo(root, id);
-    if (demo?.hashId === hashId) return demo;
+    const folder = demoFolder(root, id);
+    const manifest = folder && readManifest(folder);
+    if (manifest && hashIdOf(manifest, id) === hashId) return readDemo(root, id);
   }
   return null;
 }
