@@ -1,55 +1,10 @@
 import type { Page } from '@playwright/test';
 
 import { expectEvents, openApp, prepareDevice } from './navigationHelpers';
+import { DIGITS, draw } from './support/digits';
 import { expect, test } from './support/fixtures';
 
 const CONSENT = '“Kestrava” Would Like To Download Models';
-
-type Stroke = [number, number][];
-
-const ellipse = (cx: number, cy: number, rx: number, ry: number): Stroke =>
-  Array.from({ length: 25 }, (_, i) => {
-    const a = (i / 24) * 2 * Math.PI - Math.PI / 2;
-    return [cx + rx * Math.cos(a), cy + ry * Math.sin(a)];
-  });
-
-/** The digits of the digit example's own browser test, in fractions of the canvas side. */
-const DIGITS: [string, Stroke[]][] = [
-  [
-    'a 1',
-    [
-      [
-        [0.5, 0.2],
-        [0.5, 0.5],
-        [0.5, 0.8],
-      ],
-    ],
-  ],
-  [
-    'a 7',
-    [
-      [
-        [0.3, 0.22],
-        [0.7, 0.22],
-        [0.56, 0.5],
-        [0.44, 0.8],
-      ],
-    ],
-  ],
-  ['a 0', [ellipse(0.5, 0.5, 0.2, 0.3)]],
-];
-
-async function draw(page: Page, strokes: Stroke[]): Promise<void> {
-  const box = (await page.getByTestId('mnist-canvas').locator('canvas').boundingBox())!;
-  for (const stroke of strokes) {
-    const at = ([fx, fy]: [number, number]) =>
-      [box.x + fx * box.width, box.y + fy * box.height] as const;
-    await page.mouse.move(...at(stroke[0]));
-    await page.mouse.down();
-    for (const p of stroke.slice(1)) await page.mouse.move(...at(p), { steps: 6 });
-    await page.mouse.up();
-  }
-}
 
 /** Opens the digit example, draws each digit and gives the first result line for each. */
 async function classify(page: Page, device: string): Promise<string[]> {
