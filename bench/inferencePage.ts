@@ -1,0 +1,83 @@
+// The inference harness page in headless Chromium, served with a web build's
+// inference worker, for the benches that time models on the web path.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
+import { startServer } from '../server/app';
+import { settingsFromEnv } from '../server/settings';
+import { folderRoute } from '../server/static';
+
+const ROOT = path.resolve(__dirname, '..');
+
+/** A web build with the inference worker: KESTRAVA_WEB_ROOT, dist/, or a fresh one in a temp folder. */
+function webRoot(): { dir: string; cleanup: () => void } {
+  for (const dir of [process.env.KESTRAVA_WEB_ROOT, path.join(ROOT, 'dist')]) {
+    if (dir && fs.existsSync(path.join(dir, 'workers', 'ort.worker.js')))
+      return { dir, cleanup: () => {} };
+  }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-bench-web-'));
+  execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs'), '--out', dir], {
+    cwd: ROOT,
+    stdio: 'ignore',
+  });
+  return { dir, cleanup: () => fs.rmSync(dir, { recursive: true, force: true }) };
+}
+
+type Api = {
+  inference: {
+    info(): Promise<{ crossOriginIsolated: boolean; threads: number }>;
+    time(url: string, shape: number[], runs: number): Promise<number>;
+  };
+};
+
+export interface InferencePage {
+  /** The worker's thread count and whether the page is cross-origin isolated. */
+  info(): Promise<{ crossOriginIsolated: boolean; threads: number }>;
+  /** Median ms of `runs` forward calls of the model at `url` on a pattern input of `shape`. */
+  time(url: string, shape: number[], runs: number): Promise<number>;
+}
+
+/**
+ * Serves the inference harness (and `folders`, URL prefix to folder) beside a web
+ * build, opens it in Chromium, hands it to `body` and tears everything down after.
+ */
+export async function withInferencePage<T>(
+  folders: Record<string, string>,
+  body: (page: InferencePage) => Promise<T>,
+): Promise<T> {
+  const web = webRoot();
+  execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'build-harness.mjs')], {
+    cwd: ROOT,
+    stdio: 'ignore',
+  });
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-bench-'));
+  const server = await startServer({ ...settingsFromEnv(), port: 0, webRoot: web.dir, dataDir }, [
+    folderRoute('/__harness/', path.join(ROOT, 'dist-harness'), 'no-cache'),
+    ...Object.entries(folders).map(([prefix, dir]) => folderRoute(prefix, dir, 'no-cache')),
+  ]);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${server.url}/__harness/inference.html`);
+    await page.waitForSelector('#root[data-ready="true"]', { state: 'attached' });
+    return await body({
+      info: () => page.evaluate(() => (window as unknown as Api).inference.info()),
+      time: (url, shape, runs) =>
+        page.evaluate(([u, s, r]) => (window as unknown as Api).inference.time(u, s, r), [
+          url,
+          shape,
+          runs,
+        ] as [string, number[], number]),
+    });
+  } finally {
+    await browser.close();
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    web.cleanup();
+  }
+}
