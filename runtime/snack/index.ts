@@ -10,6 +10,9 @@ export type { RunnerState } from './runner/types';
 // The menu gesture ("onTwoFingerLongPress") and its desktop shortcut.
 export { addTwoFingerLongPressListener, MENU_SHORTCUT_LABEL } from './runner/menuGesture';
 
+// The demo REST service's address for a demo, and the API version it is asked in.
+export { SNACK_API_VERSION, snackApiAddress } from './runner/fetchSnack';
+
 // Demo URLs: identifier extraction, the ephemeral and validity tests, the URL builder.
 export {
   getSnackIdentifier,

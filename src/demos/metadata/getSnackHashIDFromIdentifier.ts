@@ -1,20 +1,17 @@
 import { SETTINGS } from '@app/app/config';
-
-export const SNACK_API_VERSION = '3.0.0';
+import { SNACK_API_VERSION, snackApiAddress } from '@runtime/snack';
 
 // One for the run; never cleared. Only text hash ids enter it.
 const hashIds = new Map<string, string>();
 
 /**
  * The hash id of a demo, from the demo REST service, or whatever its reply
- * holds under `hashId` when that is not text. The identifier is appended as it
- * stands: identifiers admit only letters, digits, "-", "_", "." and one "/"
- * after an "@owner", so none can name another resource.
+ * holds under `hashId` when that is not text.
  */
 export async function getSnackHashIDFromIdentifier(identifier: string): Promise<unknown> {
   const known = hashIds.get(identifier);
   if (known !== undefined) return known;
-  const response = await fetch(`${SETTINGS.snackApiUrl}/--/api/v2/snack/${identifier}`, {
+  const response = await fetch(snackApiAddress(SETTINGS.snackApiUrl, identifier), {
     headers: { 'Snack-Api-Version': SNACK_API_VERSION },
   });
   const body = (await response.json()) as { hashId?: unknown } | null;

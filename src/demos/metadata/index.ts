@@ -4,6 +4,6 @@ export {
   type GraphQLParts,
   type LoadGraphQLParts,
 } from './GraphQLClientProvider';
-export { getSnackHashIDFromIdentifier, SNACK_API_VERSION } from './getSnackHashIDFromIdentifier';
+export { getSnackHashIDFromIdentifier } from './getSnackHashIDFromIdentifier';
 export { useGraphQLClient } from './useGraphQLClient';
 export { useSnackData, type SnackData } from './useSnackData';
