@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import { sendJson, type Route } from './http';
+import { openToDemoFrames } from './securityHeaders';
 import type { ServerSettings } from './settings';
 import { demoAssets } from './snackAssets';
 
@@ -164,10 +165,9 @@ function apiError(res: ServerResponse, status: number, code: string, message: st
 
 // Demos may be fetched by a sandboxed frame with an opaque origin.
 function allowCrossOrigin(res: ServerResponse): void {
-  res.setHeader('Access-Control-Allow-Origin', '*');
+  openToDemoFrames(res);
   res.setHeader('Access-Control-Allow-Headers', 'Snack-Api-Version, Content-Type');
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-  res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
 }
 
 function readBody(req: IncomingMessage): Promise<string | null> {
