@@ -1,41 +1,28 @@
 import { useCallback, useState } from 'react';
 
-import { media, type Image, type Tensor } from '@runtime/ml';
+import type { Image, Tensor } from '@runtime/ml';
 
-import {
-  runTimed,
-  useLogInference,
-  useModel,
-  type InferenceMetrics,
-  type ModelRecord,
-} from '@app/models';
+import { useModel, type ModelRecord } from '@app/models';
 
+import { useImageRun } from '../shared/useImageRun';
 import { packMnist, unpackMnist, type DigitScore } from './mnistPipeline';
 
 /** The digit model's run on one picture, timed and logged; the latest ranking and timings. */
 export function useMNIST(record: ModelRecord) {
   const model = useModel(record);
-  const log = useLogInference(record);
+  const { metrics, run } = useImageRun(record);
   const [result, setResult] = useState<DigitScore[]>();
-  const [metrics, setMetrics] = useState<InferenceMetrics>();
 
   const processImage = useCallback(
     async (image: Image): Promise<DigitScore[] | undefined> => {
       if (!model) return undefined;
-      const run = await runTimed(
-        model,
-        () => packMnist(media.toBlob(image)),
-        (out) => unpackMnist(out as Tensor | Tensor[]),
+      const ranked = await run(model, image, packMnist, (out) =>
+        unpackMnist(out as Tensor | Tensor[]),
       );
-      log(run.metrics, {
-        image_width: String(image.getWidth()),
-        image_height: String(image.getHeight()),
-      });
-      setResult(run.result);
-      setMetrics(run.metrics);
-      return run.result;
+      setResult(ranked);
+      return ranked;
     },
-    [model, log],
+    [model, run],
   );
 
   return { isReady: model !== undefined, metrics, processImage, result };
