@@ -15,6 +15,7 @@ import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { startServer } from '../server/app';
 import { settingsFromEnv } from '../server/settings';
+import { circleFinger, hoverTaps } from './fingers';
 import { median, type BenchRow } from './report';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -83,7 +84,6 @@ async function frameFigures(page: Page, from: number, to: number) {
     work: work.filter(([t]) => within(t)).map(([, ms]) => ms),
   };
 }
-const pageNow = (page: Page) => page.evaluate(() => performance.now());
 
 /** The empty page's frame rate and p99 gap between frames, timed the same way as the presents. */
 async function emptyPage(page: Page): Promise<ReturnType<typeof figures>> {
@@ -107,21 +107,9 @@ async function emptyPage(page: Page): Promise<ReturnType<typeof figures>> {
 async function canvasDemo(page: Page, url: string) {
   await page.goto(`${url}/example/canvas`);
   const box = (await page.getByTestId('canvas-demo').locator('canvas').boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + 40);
-  await page.mouse.down();
-  const from = await pageNow(page);
-  const end = Date.now() + SECONDS * 1000;
   // The finger circles the canvas the whole time: the trail stays full and bubbles keep coming.
-  for (let i = 0; Date.now() < end; i++) {
-    const a = i / 10;
-    await page.mouse.move(
-      box.x + box.width / 2 + Math.cos(a) * box.width * 0.35,
-      box.y + box.height / 2 + Math.sin(a) * box.height * 0.35,
-    );
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
-  return frameFigures(page, from, await pageNow(page));
+  const { from, to } = await circleFinger(page, box, SECONDS);
+  return frameFigures(page, from, to);
 }
 
 async function astroBird(page: Page, url: string) {
@@ -132,21 +120,7 @@ async function astroBird(page: Page, url: string) {
   await page.goto(`${url}/example/astro-bird`);
   const box = (await page.getByTestId('astro-bird-canvas').locator('canvas').boundingBox())!;
   await page.waitForTimeout(500);
-  const tap = async () => {
-    await page.mouse.move(box.x + box.width - 20, box.y + box.height - 20);
-    await page.mouse.down();
-    await page.mouse.up();
-  };
-  // A tap gives speed 0.75 against gravity 2.75: after 0.545 s the bird is back at the height of the tap.
-  const HOVER_MS = (2 * 0.75 * 1000) / 2.75;
-  const start = Date.now();
-  await tap();
-  const from = await pageNow(page);
-  for (let k = 1; Date.now() - start < SECONDS * 1000; k++) {
-    await page.waitForTimeout(Math.max(0, start + k * HOVER_MS - Date.now()));
-    await tap();
-  }
-  const to = await pageNow(page);
+  const { from, to } = await hoverTaps(page, box, SECONDS);
   const ended = await page.getByText('Nice job! Want to try again?').isVisible();
   return { ...(await frameFigures(page, from, to)), ended };
 }

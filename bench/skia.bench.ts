@@ -16,6 +16,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { startServer } from '../server/app';
 import { settingsFromEnv } from '../server/settings';
 import { folderRoute } from '../server/static';
+import { circleFinger, hoverTaps } from './fingers';
 import { median, type BenchRow } from './report';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -78,8 +79,6 @@ async function frameFigures(page: Page, from: number, to: number) {
   };
 }
 
-const pageNow = (page: Page) => page.evaluate(() => performance.now());
-
 async function openExample(browser: Browser, url: string, slug: string, kind: Kind) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
@@ -103,41 +102,16 @@ async function openExample(browser: Browser, url: string, slug: string, kind: Ki
 
 async function canvasDemo(browser: Browser, url: string, kind: Kind) {
   const { page, box, close } = await openExample(browser, url, 'canvas', kind);
-  await page.mouse.move(box.x + 40, box.y + 40);
-  await page.mouse.down();
-  const from = await pageNow(page);
-  const end = Date.now() + SECONDS * 1000;
-  for (let i = 0; Date.now() < end; i++) {
-    const a = i / 10;
-    await page.mouse.move(
-      box.x + box.width / 2 + Math.cos(a) * box.width * 0.35,
-      box.y + box.height / 2 + Math.sin(a) * box.height * 0.35,
-    );
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
-  const figures = await frameFigures(page, from, await pageNow(page));
+  const { from, to } = await circleFinger(page, box, SECONDS);
+  const figures = await frameFigures(page, from, to);
   await close();
   return figures;
 }
 
 async function astroBird(browser: Browser, url: string, kind: Kind) {
   const { page, box, close } = await openExample(browser, url, 'astro-bird', kind);
-  const tap = async () => {
-    await page.mouse.move(box.x + box.width - 20, box.y + box.height - 20);
-    await page.mouse.down();
-    await page.mouse.up();
-  };
-  // A tap's lift against gravity brings the bird back to the tap's height after this long.
-  const HOVER_MS = (2 * 0.75 * 1000) / 2.75;
-  const start = Date.now();
-  await tap();
-  const from = await pageNow(page);
-  for (let k = 1; Date.now() - start < SECONDS * 1000; k++) {
-    await page.waitForTimeout(Math.max(0, start + k * HOVER_MS - Date.now()));
-    await tap();
-  }
-  const figures = await frameFigures(page, from, await pageNow(page));
+  const { from, to } = await hoverTaps(page, box, SECONDS);
+  const figures = await frameFigures(page, from, to);
   await close();
   return figures;
 }
