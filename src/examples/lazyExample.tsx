@@ -1,7 +1,11 @@
-import { type ComponentType, lazy, Suspense } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Colors } from '@app/components/Colors';
+import { Header } from '@app/components/Header';
+import { PillButton } from '@app/components/PillButton';
+import { NoticePage } from '@app/navigation/NoticePage';
 
 /** The prefix of the performance measure each first load leaves, read by the web app's bench. */
 export const LOAD_MEASURE_PREFIX = 'load:';
@@ -23,21 +27,77 @@ export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   label: string,
 ): ComponentType<P> {
-  const Lazy = lazy(async () => {
-    const start = performance.now();
-    const component = await load();
-    performance.measure?.(LOAD_MEASURE_PREFIX + label, { start, end: performance.now() });
-    return { default: component };
-  });
+  // React keeps a failed load for good, so a retry needs a fresh lazy wrapper;
+  // the one that loaded is shared by every later mount.
+  const make = () =>
+    lazy(async () => {
+      const start = performance.now();
+      const component = await load();
+      performance.measure?.(LOAD_MEASURE_PREFIX + label, { start, end: performance.now() });
+      return { default: component };
+    });
+  let Lazy = make();
   function LazyLoaded(props: P) {
+    const [attempt, setAttempt] = useState(0);
+    const retry = () => {
+      Lazy = make();
+      setAttempt((n) => n + 1);
+    };
     return (
-      <Suspense fallback={<LoadingScreen />}>
-        <Lazy {...props} />
-      </Suspense>
+      <LoadFailureBoundary key={attempt} onRetry={retry}>
+        <Suspense fallback={<LoadingScreen />}>
+          <Lazy {...props} />
+        </Suspense>
+      </LoadFailureBoundary>
     );
   }
   LazyLoaded.displayName = `Lazy(${label})`;
   return LazyLoaded;
+}
+
+/**
+ * A screen whose code could not be fetched (offline before the code was kept,
+ * or a new build replaced it) says so with a way on, instead of blanking the app.
+ */
+class LoadFailureBoundary extends Component<
+  { onRetry: () => void; children: ReactNode },
+  { error: Error | null }
+> {
+  override state: { error: Error | null } = { error: null };
+
+  static getDerivedStateFromError(error: Error) {
+    return { error };
+  }
+
+  override render() {
+    if (!this.state.error) return this.props.children;
+    return <LoadFailure reason={this.state.error.message} onRetry={this.props.onRetry} />;
+  }
+}
+
+function LoadFailure({ reason, onRetry }: { reason: string; onRetry: () => void }) {
+  const navigation = useNavigation();
+  return (
+    <NoticePage
+      title={
+        <Header level="h2" style={styles.heading}>
+          Screen not loaded
+        </Header>
+      }
+      line={`This screen could not be loaded: ${reason}. Check the connection and try again.`}
+      testID="screen-load-failed"
+    >
+      <PillButton label="Try again" onPress={onRetry} testID="screen-load-retry" />
+      <PillButton
+        label="Back"
+        buttonStyle="secondary"
+        onPress={() =>
+          navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Home' as never)
+        }
+        style={styles.back}
+      />
+    </NoticePage>
+  );
 }
 
 /**
@@ -52,6 +112,8 @@ export function lazyExample(load: () => Promise<ComponentType>, label: string): 
 }
 
 const styles = StyleSheet.create({
+  heading: { textAlign: 'center', marginBottom: 16 },
+  back: { marginTop: 12 },
   loading: {
     flex: 1,
     alignItems: 'center',
