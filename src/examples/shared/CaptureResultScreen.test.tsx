@@ -4,11 +4,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ImageUtil, media, type CameraViewProps, type CanvasViewProps } from '@runtime/ml';
 
 import { CaptureResultScreen, type ImageHandler } from './CaptureResultScreen';
-import { pickImageUri } from './pickImageUri';
+import { NotAPictureError, pickImageUri } from './pickImageUri';
 import { pictureLedger } from './testPictures';
 import { CANVAS_WAIT_MS } from './useCanvasReady';
 
-jest.mock('./pickImageUri', () => ({ pickImageUri: jest.fn() }));
+jest.mock('./pickImageUri', () => ({
+  NotAPictureError: jest.requireActual('./pickImageUri').NotAPictureError,
+  pickImageUri: jest.fn(),
+}));
 
 // The camera hands over `mockShot()` when asked; the canvas reports a size and
 // hands over its context only while `mockCanvasWorks` is set.
@@ -154,6 +157,11 @@ describe('the capture-and-result screen', () => {
       'the picker fails',
       () => Promise.reject(new Error('no access')),
       'The photo library could not be opened.',
+    ],
+    [
+      'the chosen file is not a picture',
+      () => Promise.reject(new NotAPictureError('Unsupported file type: text/plain')),
+      'That picture could not be opened.',
     ],
     [
       'the picked file does not open',

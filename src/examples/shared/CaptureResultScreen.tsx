@@ -9,7 +9,7 @@ import { BottomInfoPanel, BottomInfoPanelHeight } from './BottomInfoPanel';
 import { CaptureButton } from './CaptureButton';
 import { failureNotice, type CaptureState } from './captureState';
 import { FullScreenLoading } from './FullScreenLoading';
-import { pickImageUri } from './pickImageUri';
+import { NotAPictureError, pickImageUri } from './pickImageUri';
 import { ResetButton } from './ResetButton';
 import { useCanvasReady, type ReadyCanvas } from './useCanvasReady';
 import { uriWithoutSchema } from './uriWithoutSchema';
@@ -110,7 +110,7 @@ export function CaptureResultScreen({
     try {
       uri = await pickImageUri();
     } catch (err) {
-      fail('pick', err);
+      fail(err instanceof NotAPictureError ? 'open' : 'pick', err);
       return;
     }
     if (!uri || busy.current) return;
