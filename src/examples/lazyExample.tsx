@@ -69,13 +69,17 @@ class LoadFailureBoundary extends Component<
     return { error };
   }
 
+  override componentDidCatch(error: Error) {
+    console.warn(`screen code not loaded: ${error.message}`);
+  }
+
   override render() {
     if (!this.state.error) return this.props.children;
-    return <LoadFailure reason={this.state.error.message} onRetry={this.props.onRetry} />;
+    return <LoadFailure onRetry={this.props.onRetry} />;
   }
 }
 
-function LoadFailure({ reason, onRetry }: { reason: string; onRetry: () => void }) {
+function LoadFailure({ onRetry }: { onRetry: () => void }) {
   const navigation = useNavigation();
   return (
     <NoticePage
@@ -84,7 +88,7 @@ function LoadFailure({ reason, onRetry }: { reason: string; onRetry: () => void 
           Screen not loaded
         </Header>
       }
-      line={`This screen could not be loaded: ${reason}. Check the connection and try again.`}
+      line="Its code could not be fetched. Check the connection and try again."
       testID="screen-load-failed"
     >
       <PillButton label="Try again" onPress={onRetry} testID="screen-load-retry" />
