@@ -4,14 +4,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ImageUtil, media, type CameraViewProps, type CanvasViewProps } from '@runtime/ml';
 
 import { CaptureResultScreen, type ImageHandler } from './CaptureResultScreen';
-import { NotAPictureError, pickImageUri } from './pickImageUri';
+import { NotAPictureError } from './notAPicture';
+import { pickImageUri } from './pickImageUri';
 import { pictureLedger } from './testPictures';
 import { CANVAS_WAIT_MS } from './useCanvasReady';
 
-jest.mock('./pickImageUri', () => ({
-  NotAPictureError: jest.requireActual('./pickImageUri').NotAPictureError,
-  pickImageUri: jest.fn(),
-}));
+jest.mock('./pickImageUri', () => ({ pickImageUri: jest.fn() }));
 
 // The camera hands over `mockShot()` when asked; the canvas reports a size and
 // hands over its context only while `mockCanvasWorks` is set.

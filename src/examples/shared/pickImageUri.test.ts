@@ -1,6 +1,7 @@
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
-import { NotAPictureError, pickImageUri } from './pickImageUri';
+import { NotAPictureError } from './notAPicture';
+import { pickImageUri } from './pickImageUri';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 const launch = launchImageLibraryAsync as jest.Mock;

@@ -1,9 +1,6 @@
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
-/** The chosen file is not a picture: the library opened, the file did not. */
-export class NotAPictureError extends Error {
-  override name = 'NotAPictureError';
-}
+import { NotAPictureError } from './notAPicture';
 
 /**
  * Opens the platform's photo library limited to pictures (on the web, the
