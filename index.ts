@@ -1,5 +1,4 @@
-// The gesture system must be loaded before any screen module touches it.
-import 'react-native-gesture-handler';
+import './src/app/gestures';
 import 'expo-dev-client';
 import { registerRootComponent } from 'expo';
 

@@ -1,118 +1,19 @@
-import {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  BottomSheetModal,
-} from '@gorhom/bottom-sheet';
-import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Ref } from 'react';
 
-import { Colors } from '@app/components';
-import { CAPS_LABEL } from '@app/navigation/theme';
-import { holdSheetFocus, type SheetFocus } from '@app/platform/sheetFocus';
-import { WebPage } from './WebPage';
-
-const SNAP_POINTS = ['95%'];
-
-function Backdrop(props: BottomSheetBackdropProps) {
-  return (
-    <BottomSheetBackdrop
-      {...props}
-      appearsOnIndex={0}
-      disappearsOnIndex={-1}
-      style={[props.style, styles.backdrop]}
-    />
-  );
-}
+import { type HostedSheetHandle, useHostedSheet } from '@app/sheets';
+import type { WebViewSheetModalProps } from './WebViewSheetModal';
 
 /** What the sheet's owner holds: `present` opens it, `dismiss` closes it if open. */
-export interface WebViewBottomSheetHandle {
-  present(): void;
-  dismiss(): void;
-}
-
-export interface WebViewBottomSheetProps {
-  url: string;
-  title: string;
-  /** Called by "Cancel" and whenever the sheet has closed in another way. */
-  onDismiss: () => void;
+export type WebViewBottomSheetHandle = HostedSheetHandle;
+export type WebViewBottomSheetProps = WebViewSheetModalProps & {
   ref?: Ref<WebViewBottomSheetHandle>;
+};
+
+/**
+ * An address in a tall sheet with "Cancel". It draws nothing here: the app's
+ * sheet host draws it over everything, once the sheets' code has come.
+ */
+export function WebViewBottomSheet({ ref, ...props }: WebViewBottomSheetProps) {
+  useHostedSheet('webView', props, ref);
+  return null;
 }
-
-export function WebViewBottomSheet({ url, title, onDismiss, ref }: WebViewBottomSheetProps) {
-  const modal = useRef<BottomSheetModal>(null);
-  const open = useRef(false);
-  const focus = useRef<SheetFocus | null>(null);
-  const sheet = useRef<View>(null);
-  const cancel = useRef<View>(null);
-  useEffect(() => () => focus.current?.release(), []);
-  // The owner's onDismiss closes the sheet, and runs again once it has closed:
-  // a second dismiss of a closed modal leaves it unable to open again, so a
-  // dismiss counts only while the sheet is open.
-  useImperativeHandle(ref, () => {
-    const dismiss = () => {
-      if (!open.current) return;
-      open.current = false;
-      modal.current?.dismiss();
-    };
-    return {
-      present() {
-        open.current = true;
-        focus.current?.release();
-        // Escape closes the sheet; its owner hears of it as of any other close.
-        focus.current = holdSheetFocus(dismiss);
-        modal.current?.present();
-      },
-      dismiss,
-    };
-  }, []);
-  const closed = () => {
-    open.current = false;
-    focus.current?.release();
-    focus.current = null;
-    onDismiss();
-  };
-  return (
-    <BottomSheetModal
-      ref={modal}
-      snapPoints={SNAP_POINTS}
-      enableDynamicSizing={false}
-      handleComponent={null}
-      backgroundStyle={styles.background}
-      backdropComponent={Backdrop}
-      onDismiss={closed}
-      onChange={(index) => {
-        if (index >= 0) focus.current?.focusFirst(cancel.current, sheet.current);
-      }}
-    >
-      <View style={styles.sheet} testID="web-sheet" ref={sheet}>
-        <View style={styles.bar}>
-          <Pressable
-            ref={cancel}
-            style={styles.side}
-            onPress={onDismiss}
-            accessibilityRole="button"
-          >
-            <Text style={styles.cancel}>Cancel</Text>
-          </Pressable>
-          <Text style={styles.title} numberOfLines={1} testID="web-sheet-title">
-            {title}
-          </Text>
-          <View style={styles.side} />
-        </View>
-        <WebPage url={url} />
-      </View>
-    </BottomSheetModal>
-  );
-}
-
-const label = { fontSize: 13, lineHeight: 16, fontWeight: '700', color: Colors.WHITE } as const;
-
-const styles = StyleSheet.create({
-  background: { backgroundColor: Colors.DARK_GRAY },
-  backdrop: { backgroundColor: Colors.ALMOST_BLACK },
-  sheet: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 16 },
-  side: { width: 72 },
-  cancel: label,
-  title: { ...CAPS_LABEL, flex: 1, textAlign: 'center' },
-});

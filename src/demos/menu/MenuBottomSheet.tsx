@@ -1,107 +1,19 @@
-import {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  BottomSheetModal,
-  BottomSheetView,
-  SNAP_POINT_TYPE,
-} from '@gorhom/bottom-sheet';
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { Ref } from 'react';
 
-import { Colors } from '@app/components';
-import { holdSheetFocus, type SheetFocus } from '@app/platform/sheetFocus';
-import { QVRBottomSheetItem } from './QVRBottomSheetItem';
-import type { SheetMenuItem } from './types';
+import { type HostedSheetHandle, useHostedSheet } from '@app/sheets';
+import type { MenuSheetModalProps } from './MenuSheetModal';
 
-export interface MenuBottomSheetHandle {
-  present: () => void;
-  dismiss: () => void;
+export type MenuBottomSheetHandle = HostedSheetHandle;
+export type MenuBottomSheetProps = MenuSheetModalProps;
+
+/**
+ * A modal menu sheet exactly as tall as its entries. It draws nothing here:
+ * the app's sheet host draws it over everything, once the sheets' code has come.
+ */
+export function MenuBottomSheet({
+  ref,
+  ...props
+}: MenuBottomSheetProps & { ref?: Ref<MenuBottomSheetHandle> }) {
+  useHostedSheet('menu', props, ref);
+  return null;
 }
-
-export interface MenuBottomSheetProps {
-  items: SheetMenuItem[];
-  onDismiss?: () => void;
-}
-
-// The content height joins these as the second stop.
-const SNAP_POINTS = ['25%'];
-
-function Backdrop(props: BottomSheetBackdropProps) {
-  return (
-    <BottomSheetBackdrop
-      {...props}
-      appearsOnIndex={0}
-      disappearsOnIndex={-1}
-      style={[props.style, styles.backdrop]}
-    />
-  );
-}
-
-/** A modal menu sheet exactly as tall as its entries. */
-export const MenuBottomSheet = forwardRef<MenuBottomSheetHandle, MenuBottomSheetProps>(
-  function MenuBottomSheet({ items, onDismiss }, ref) {
-    const sheet = useRef<BottomSheetModal>(null);
-    const opening = useRef(false);
-    const focus = useRef<SheetFocus | null>(null);
-    const firstItem = useRef<View>(null);
-    const list = useRef<View>(null);
-    const insets = useSafeAreaInsets();
-    // A screen that leaves with its sheet open takes the Escape key with it.
-    useEffect(() => () => focus.current?.release(), []);
-
-    useImperativeHandle(ref, () => ({
-      present: () => {
-        opening.current = true;
-        focus.current?.release();
-        focus.current = holdSheetFocus(() => sheet.current?.dismiss());
-        sheet.current?.present();
-      },
-      dismiss: () => sheet.current?.dismiss(),
-    }));
-
-    // The stops are ordered by height, so the content stop may come first or
-    // second; the sheet opens at the lowest and moves on to the content stop.
-    const onChange = useCallback((index: number, _position: number, type: SNAP_POINT_TYPE) => {
-      if (!opening.current || index < 0) return;
-      opening.current = false;
-      focus.current?.focusFirst(firstItem.current, list.current);
-      if (type !== SNAP_POINT_TYPE.DYNAMIC) sheet.current?.snapToIndex(index === 0 ? 1 : 0);
-    }, []);
-
-    return (
-      <BottomSheetModal
-        ref={sheet}
-        snapPoints={SNAP_POINTS}
-        enableDynamicSizing
-        onChange={onChange}
-        onDismiss={() => {
-          focus.current?.release();
-          focus.current = null;
-          onDismiss?.();
-        }}
-        backdropComponent={Backdrop}
-        backgroundStyle={styles.background}
-        handleIndicatorStyle={styles.handle}
-      >
-        <BottomSheetView style={{ paddingBottom: insets.bottom + 33 }} testID="menu-sheet">
-          <View ref={list}>
-            {items.map((item, i) => (
-              <QVRBottomSheetItem
-                key={item.label}
-                {...item}
-                ref={i === 0 ? firstItem : undefined}
-              />
-            ))}
-          </View>
-        </BottomSheetView>
-      </BottomSheetModal>
-    );
-  },
-);
-
-const styles = StyleSheet.create({
-  background: { backgroundColor: Colors.DARK_GRAY },
-  handle: { width: 40, height: 4, backgroundColor: Colors.LIGHT_GRAY },
-  backdrop: { backgroundColor: Colors.ALMOST_BLACK },
-});

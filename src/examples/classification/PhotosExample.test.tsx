@@ -10,6 +10,8 @@ import { PhotosExample } from './PhotosExample';
 jest.mock('@runtime/ml', () => jest.requireActual('../shared/testPictures').testRuntime());
 jest.mock('@app/app/logging', () => ({ useThrottledLogEvent: () => () => {} }));
 jest.mock('../shared/useExampleReady', () => ({ useExampleReady: () => true }));
+// The note's sheet lives in the app's sheet host, which this screen test does without.
+jest.mock('@app/models/StandInNote', () => ({ StandInNote: () => null }));
 
 const INSETS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -1,0 +1,2 @@
+// On devices the gesture system is loaded before any screen module touches it.
+import 'react-native-gesture-handler';

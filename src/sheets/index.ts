@@ -1,0 +1,3 @@
+export { SHEET_LOAD_FAILED, SheetHostProvider } from './SheetHost';
+export type { HostedSheetHandle } from './types';
+export { useHostedSheet } from './useHostedSheet';
