@@ -147,6 +147,18 @@ describe('getSnackHashIDFromIdentifier', () => {
     ]);
   });
 
+  it('asks once for lookups of one identifier that overlap, and again after a failure', async () => {
+    const [a, b] = await Promise.all([
+      getSnackHashIDFromIdentifier('x-11'),
+      getSnackHashIDFromIdentifier('x-11'),
+    ]);
+    expect([a, b]).toEqual(['h-11', 'h-11']);
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await expect(getSnackHashIDFromIdentifier('x-12')).rejects.toThrow('Failed to fetch');
+    expect(await getSnackHashIDFromIdentifier('x-12')).toBe('h-12');
+    expect(requests.map((u) => u.slice(u.lastIndexOf('/') + 1))).toEqual(['x-11', 'x-12']);
+  });
+
   it('answers a second tile for a known demo from the caches, without a request', async () => {
     const first = setup('x-7');
     await first.release('h-7', snack('h-7', 'Seven'));
