@@ -14,4 +14,12 @@ config.cacheVersion = require('node:crypto')
   .createHash('sha256')
   .update(JSON.stringify(publicSettings))
   .digest('hex');
+// A module runs when it is first used rather than all at once when the script
+// loads, which shortens the web app's start (an import kept only for its side
+// effects still runs in order, at load).
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await transformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
 module.exports = config;

@@ -18,6 +18,8 @@ const ROOT = path.resolve(__dirname, '..');
 // The figures before the first load was split (a smaller app then), for the rows' notes.
 const BEFORE = { initialKiB: 632, firstScreenMs: 667 };
 const LOAD_MEASURE = 'load:';
+const READY_MARKER = '[data-testid="app-ready"]';
+const DRAWN_AT = '__kestravaFirstFrame';
 
 /** The catalog's slugs, read from its source: the module itself needs the bundler (it loads pictures). */
 function exampleSlugs(): string[] {
@@ -55,18 +57,36 @@ export async function run(): Promise<BenchRow[]> {
   const server = await startServer({ ...settingsFromEnv(), port: 0, webRoot: dir, dataDir });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const samples: number[] = [];
+  const driverSamples: number[] = [];
   const exampleRows: BenchRow[] = [];
   try {
     for (let i = 0; i < 7; i++) {
       // A fresh context each time: a first visit, nothing cached.
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      // The page notes the frame that first draws the app: the test driver
+      // learns of the marker only at its next poll (it backs off up to 100 ms
+      // between polls), which would add its own wait to the figure.
+      await context.addInitScript(
+        ({ marker, key }) => {
+          new MutationObserver((_, observer) => {
+            if (!document.querySelector(marker)) return;
+            observer.disconnect();
+            requestAnimationFrame(() => {
+              (window as unknown as Record<string, number>)[key] = performance.now();
+            });
+          }).observe(document, { childList: true, subtree: true });
+        },
+        { marker: READY_MARKER, key: DRAWN_AT },
+      );
       const page = await context.newPage();
       await page.goto(server.url);
-      await page.waitForSelector('[data-testid="app-ready"]', {
-        state: 'attached',
-        timeout: 30_000,
-      });
-      samples.push(await page.evaluate(() => performance.now()));
+      await page.waitForSelector(READY_MARKER, { state: 'attached', timeout: 30_000 });
+      driverSamples.push(await page.evaluate(() => performance.now()));
+      const drawn = await page.waitForFunction(
+        (key) => (window as unknown as Record<string, number>)[key],
+        DRAWN_AT,
+      );
+      samples.push((await drawn.jsonValue()) as number);
       await context.close();
     }
     for (const slug of exampleSlugs()) {
@@ -117,7 +137,13 @@ export async function run(): Promise<BenchRow[]> {
       value: Math.round(median(samples)),
       unit: 'ms',
       target: '<= 500',
-      note: `before: ${BEFORE.firstScreenMs} ms`,
+      note: `to the frame that draws it; before: ${BEFORE.firstScreenMs} ms`,
+    },
+    {
+      name: 'the same, as the test driver sees it (median of 7)',
+      value: Math.round(median(driverSamples)),
+      unit: 'ms',
+      note: 'the page clock when the polling driver has found the first screen',
     },
     ...exampleRows,
   ];

@@ -31,6 +31,21 @@ function findWorkers(dir) {
   });
 }
 
+// The app waits for its icon font before it draws anything, and the font's
+// request would otherwise start only once the whole script has run: the page
+// asks for it at once, beside the script.
+function preloadIconFont(out) {
+  const fonts = path.join(out, 'assets', 'src', 'assets', 'fonts');
+  const files = fs.existsSync(fonts) ? fs.readdirSync(fonts).filter((f) => f.endsWith('.ttf')) : [];
+  const index = path.join(out, 'index.html');
+  const html = fs.readFileSync(index, 'utf8');
+  const tags = files
+    .map((f) => `/assets/src/assets/fonts/${f}`)
+    .filter((href) => !html.includes(href))
+    .map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin />`);
+  if (tags.length) fs.writeFileSync(index, html.replace('</head>', `${tags.join('')}</head>`));
+}
+
 export function buildWeb() {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     cwd: root,
@@ -75,6 +90,7 @@ export function buildWeb() {
     env,
     stdio: 'inherit',
   });
+  preloadIconFont(out);
   // Last: the service worker keeps what the steps above wrote.
   writeOfflineFiles(out);
 }
