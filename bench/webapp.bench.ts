@@ -137,13 +137,13 @@ export async function run(): Promise<BenchRow[]> {
       value: Math.round(median(samples)),
       unit: 'ms',
       target: '<= 500',
-      note: `to the frame that draws it; before: ${BEFORE.firstScreenMs} ms`,
+      note: 'to the frame that first draws it, timed in the page',
     },
     {
       name: 'the same, as the test driver sees it (median of 7)',
       value: Math.round(median(driverSamples)),
       unit: 'ms',
-      note: 'the page clock when the polling driver has found the first screen',
+      note: `the way the figure before was taken, polling wait included; before: ${BEFORE.firstScreenMs} ms`,
     },
     ...exampleRows,
   ];
