@@ -33,7 +33,7 @@ async function preparePage(page: Page): Promise<void> {
 }
 
 const frameText = (page: Page, text: string) =>
-  page.frameLocator('iframe[title="Demo"]').getByText(text).waitFor({ timeout: 30_000 });
+  page.frameLocator('iframe[title^="Demo"]').getByText(text).waitFor({ timeout: 30_000 });
 
 export async function run(): Promise<BenchRow[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-bench-'));
