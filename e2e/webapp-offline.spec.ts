@@ -156,7 +156,10 @@ test.describe('installable and offline', () => {
     test.setTimeout(120_000);
     await visitThenGoOffline(page);
     await expect(page.getByText('Write a number')).toBeVisible({ timeout: 30_000 });
-    const box = (await page.getByTestId('mnist-canvas').locator('canvas').boundingBox())!;
+    // The canvas has no box until it shows, which can be a moment after the text.
+    const canvas = page.getByTestId('mnist-canvas').locator('canvas');
+    await expect(canvas).toBeVisible();
+    const box = (await canvas.boundingBox())!;
     await page.mouse.click(box.x + box.width * 0.3, box.y + box.height * 0.3);
     await expect(
       page.getByTestId('mnist-result').getByText(/^It looks like \w+ \(\d\)\.$/),
