@@ -163,10 +163,11 @@ test('Download shows the rising progress, then the example; later visits load fr
   const again = async () => {
     await resetLoaderSeen(page);
     await openExample(page, 'mnist');
+    // The example shows while the store is asked which files it has; the
+    // overlay comes after that, so "loaded" can only be judged once it has been up.
+    await expect.poll(async () => (await loaderSeen(page)).overlay).toBe(true);
     await expectLoaded(page);
-    const seen = await loaderSeen(page);
-    expect(seen.dialog).toBe(false);
-    expect(seen.overlay).toBe(true);
+    expect((await loaderSeen(page)).dialog).toBe(false);
   };
   await page.goBack();
   await again();
