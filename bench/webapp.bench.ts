@@ -95,22 +95,22 @@ export async function run(): Promise<BenchRow[]> {
         const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
         const page = await context.newPage();
         await page.goto(`${server.url}/example/${slug}`);
-        // The example's own measure lands once its code has come.
+        // The example comes in the example screen's chunk, drawn as soon as it lands.
         const handle = await page.waitForFunction(
           (prefix) => {
             const measures = performance
               .getEntriesByType('measure')
               .filter((m) => m.name.startsWith(prefix));
-            if (!measures.some((m) => m.name.startsWith(`${prefix}example:`))) return null;
-            // The screen's and the example's loads: what the open waited for beyond the shell.
+            if (!measures.some((m) => m.name === `${prefix}ViewExampleScreen`)) return null;
+            // Every load of the open: what it waited for beyond the shell.
             const start = Math.min(...measures.map((m) => m.startTime));
             const end = Math.max(...measures.map((m) => m.startTime + m.duration));
-            return end - start;
+            return { ms: end - start };
           },
           LOAD_MEASURE,
           { timeout: 30_000 },
         );
-        loads.push((await handle.jsonValue()) as number);
+        loads.push(((await handle.jsonValue()) as { ms: number }).ms);
         await context.close();
       }
       exampleRows.push({

@@ -5,7 +5,7 @@ import { MultiClassClassificationModels, NLPModels, type ModelRecord } from '@ap
 
 import type { ExampleCategory } from './ExampleCategories';
 // Each example's code is fetched when it first opens: a new entry exports its
-// screen from ./onDemand and names it here through lazyExample, as the others do.
+// screen from ./onDemand and names that export here through lazyExample.
 import { lazyExample } from './lazyExample';
 import { notAvailableYet } from './NotAvailableYet';
 
@@ -42,40 +42,28 @@ export const EXAMPLES_BY_CATEGORY: ReadonlyMap<ExampleCategory, readonly Example
       record({
         title: 'AnimeGAN',
         slug: 'anime-gan',
-        component: lazyExample(
-          () => import('./onDemand').then((m) => m.AnimeGANExample),
-          'AnimeGANExample',
-        ),
+        component: lazyExample('AnimeGANExample'),
         description: 'Transform photos into anime style images',
         img: require('@app/assets/examples/cv/AnimeGan.png'),
       }),
       record({
         title: 'Image Segmentation',
         slug: 'image-segmentation',
-        component: lazyExample(
-          () => import('./onDemand').then((m) => m.ImageSegmentationExample),
-          'ImageSegmentationExample',
-        ),
+        component: lazyExample('ImageSegmentationExample'),
         description: 'Pixel by pixel image segmentation',
         img: require('@app/assets/examples/cv/ImageSegmentation.png'),
       }),
       record({
         title: 'Photo',
         slug: 'photo',
-        component: lazyExample(
-          () => import('./onDemand').then((m) => m.PhotosExample),
-          'PhotosExample',
-        ),
+        component: lazyExample('PhotosExample'),
         description: 'Identify the contents in a photo',
         img: require('@app/assets/examples/Photo.png'),
       }),
       record({
         title: 'Camera',
         slug: 'camera',
-        component: lazyExample(
-          () => import('./onDemand').then((m) => m.CameraExample),
-          'CameraExample',
-        ),
+        component: lazyExample('CameraExample'),
         description: 'Identify objects in the camera',
         img: require('@app/assets/examples/Camera.png'),
         needsCameraPermissions: true,
@@ -83,10 +71,7 @@ export const EXAMPLES_BY_CATEGORY: ReadonlyMap<ExampleCategory, readonly Example
       record({
         title: 'Object detection',
         slug: 'object-detection',
-        component: lazyExample(
-          () => import('./onDemand').then((m) => m.ObjectDetectionExample),
-          'ObjectDetectionExample',
-        ),
+        component: lazyExample('ObjectDetectionExample'),
         description: 'Identify objects with the camera',
         img: require('@app/assets/examples/Object_Detection.png'),
         needsCameraPermissions: true,
@@ -94,10 +79,7 @@ export const EXAMPLES_BY_CATEGORY: ReadonlyMap<ExampleCategory, readonly Example
       record({
         title: 'MNIST',
         slug: 'mnist',
-        component: lazyExample(
-          () => import('./onDemand').then((m) => m.MNISTExample),
-          'MNISTExample',
-        ),
+        component: lazyExample('MNISTExample'),
         models: MultiClassClassificationModels,
         description: 'An end-to-end example of implementing a custom model in a fun demo',
         img: require('@app/assets/examples/MNIST.png'),
@@ -110,7 +92,7 @@ export const EXAMPLES_BY_CATEGORY: ReadonlyMap<ExampleCategory, readonly Example
       record({
         title: 'QA',
         slug: 'qa',
-        component: lazyExample(() => import('./onDemand').then((m) => m.NLPExample), 'NLPExample'),
+        component: lazyExample('NLPExample'),
         models: NLPModels,
         description: 'Question answering using Distilbert',
         img: require('@app/assets/examples/QA.png'),
@@ -123,10 +105,7 @@ export const EXAMPLES_BY_CATEGORY: ReadonlyMap<ExampleCategory, readonly Example
       record({
         title: 'Canvas',
         slug: 'canvas',
-        component: lazyExample(
-          () => import('./onDemand').then((m) => m.CanvasAnimator),
-          'CanvasAnimator',
-        ),
+        component: lazyExample('CanvasAnimator'),
         description: 'An interactive composition that demonstrates canvas features',
         img: require('../../assets/images/thumbnail_Canvas.jpg'),
       }),
@@ -138,10 +117,7 @@ export const EXAMPLES_BY_CATEGORY: ReadonlyMap<ExampleCategory, readonly Example
       record({
         title: 'Astro Bird',
         slug: 'astro-bird',
-        component: lazyExample(
-          () => import('./onDemand').then((m) => m.AstroBirdExample),
-          'AstroBirdExample',
-        ),
+        component: lazyExample('AstroBirdExample'),
         description: 'A little game to test performance',
         img: require('../../assets/images/thumbnail_AstroBird.jpg'),
       }),

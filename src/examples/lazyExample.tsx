@@ -1,5 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
-import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
+import {
+  Component,
+  type ComponentProps,
+  type ComponentType,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useState,
+} from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Colors } from '@app/components/Colors';
@@ -18,36 +26,55 @@ function LoadingScreen() {
   );
 }
 
+/** A failed fetch of split code, told apart from an error of the screen itself. */
+class CodeLoadError extends Error {
+  override name = 'CodeLoadError';
+}
+
 /**
  * A component whose code the bundler splits off and fetches on first use;
  * until it has come, a spinner on the app's background shows in its place.
- * `label` names the load in the measure it leaves.
+ * `label` names the load in the measure it leaves. `peek` gives the component
+ * at once when its code is already here (another screen brought it), so that
+ * a mount does not wait through a spinner for code in hand.
  */
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   label: string,
+  peek: () => ComponentType<P> | undefined = () => undefined,
 ): ComponentType<P> {
   // React keeps a failed load for good, so a retry needs a fresh lazy wrapper;
   // the one that loaded is shared by every later mount.
   const make = () =>
     lazy(async () => {
       const start = performance.now();
-      const component = await load();
+      let component: ComponentType<P>;
+      try {
+        component = await load();
+      } catch (error) {
+        throw new CodeLoadError(error instanceof Error ? error.message : String(error));
+      }
       performance.measure?.(LOAD_MEASURE_PREFIX + label, { start, end: performance.now() });
       return { default: component };
     });
   let Lazy = make();
   function LazyLoaded(props: P) {
     const [attempt, setAttempt] = useState(0);
+    // Decided once: turning from the lazy wrapper to the component would remount it.
+    const [Ready] = useState(peek);
     const retry = () => {
       Lazy = make();
       setAttempt((n) => n + 1);
     };
     return (
       <LoadFailureBoundary key={attempt} onRetry={retry}>
-        <Suspense fallback={<LoadingScreen />}>
-          <Lazy {...props} />
-        </Suspense>
+        {Ready ? (
+          <Ready {...props} />
+        ) : (
+          <Suspense fallback={<LoadingScreen />}>
+            <Lazy {...props} />
+          </Suspense>
+        )}
       </LoadFailureBoundary>
     );
   }
@@ -55,9 +82,33 @@ export function lazyComponent<P extends object>(
   return LazyLoaded;
 }
 
+type OnDemand = typeof import('./onDemand');
+let onDemand: OnDemand | undefined;
+
+/**
+ * A screen of the one on-demand chunk (./onDemand), by its export name: the
+ * first to open fetches the chunk, the others then draw at once.
+ */
+export function onDemandScreen<K extends keyof OnDemand>(
+  name: K,
+  label: string = name,
+): ComponentType<ComponentProps<OnDemand[K]> & object> {
+  type P = ComponentProps<OnDemand[K]> & object;
+  return lazyComponent<P>(
+    () =>
+      import('./onDemand').then((module) => {
+        onDemand = module;
+        return module[name] as ComponentType<P>;
+      }),
+    label,
+    () => onDemand?.[name] as ComponentType<P> | undefined,
+  );
+}
+
 /**
  * A screen whose code could not be fetched (offline before the code was kept,
- * or a new build replaced it) says so with a way on, instead of blanking the app.
+ * or a new build replaced it), or that stopped with an error of its own, says
+ * which with a way on, instead of blanking the app.
  */
 class LoadFailureBoundary extends Component<
   { onRetry: () => void; children: ReactNode },
@@ -70,26 +121,34 @@ class LoadFailureBoundary extends Component<
   }
 
   override componentDidCatch(error: Error) {
-    console.warn(`screen code not loaded: ${error.message}`);
+    if (error instanceof CodeLoadError) console.warn(`screen code not loaded: ${error.message}`);
+    else console.error('A screen stopped with an error:', error);
   }
 
   override render() {
-    if (!this.state.error) return this.props.children;
-    return <LoadFailure onRetry={this.props.onRetry} />;
+    const { error } = this.state;
+    if (!error) return this.props.children;
+    return (
+      <LoadFailure onRetry={this.props.onRetry} codeMissing={error instanceof CodeLoadError} />
+    );
   }
 }
 
-function LoadFailure({ onRetry }: { onRetry: () => void }) {
+function LoadFailure({ onRetry, codeMissing }: { onRetry: () => void; codeMissing: boolean }) {
   const navigation = useNavigation();
   return (
     <NoticePage
       title={
         <Header level="h2" style={styles.heading}>
-          Screen not loaded
+          {codeMissing ? 'Screen not loaded' : 'Screen stopped'}
         </Header>
       }
-      line="Its code could not be fetched. Check the connection and try again."
-      testID="screen-load-failed"
+      line={
+        codeMissing
+          ? 'Its code could not be fetched. Check the connection and try again.'
+          : 'Something went wrong on this screen. Try again, or go back.'
+      }
+      testID={codeMissing ? 'screen-load-failed' : 'screen-failed'}
     >
       <PillButton label="Try again" onPress={onRetry} testID="screen-load-retry" />
       <PillButton
@@ -105,14 +164,11 @@ function LoadFailure({ onRetry }: { onRetry: () => void }) {
 }
 
 /**
- * A catalog entry's screen, loaded when the example first opens, so the first
- * screen of the app carries no example's code. The `import()` is what the
- * bundler splits on:
- *
- *   component: lazyExample(() => import('./onDemand').then((m) => m.MNISTExample), 'MNISTExample'),
+ * A catalog entry's screen, by its export name in ./onDemand: loaded when the
+ * example first opens, so the first screen of the app carries no example's code.
  */
-export function lazyExample(load: () => Promise<ComponentType>, label: string): ComponentType {
-  return lazyComponent(load, `example:${label}`);
+export function lazyExample(name: keyof OnDemand): ComponentType {
+  return onDemandScreen(name, `example:${name}`) as ComponentType;
 }
 
 const styles = StyleSheet.create({
