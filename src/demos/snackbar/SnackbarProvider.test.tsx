@@ -6,9 +6,8 @@ import { SnackbarProvider } from './SnackbarProvider';
 import { useSnackbar } from './useSnackbar';
 
 // The test runner cannot fetch split code; the module is at hand instead.
-jest.mock('../loadKitParts', () => ({
-  loadKitParts: () => Promise.resolve(jest.requireActual('../kitParts')),
-}));
+const mockLoadKitParts = jest.fn(() => Promise.resolve(jest.requireActual('../kitParts')));
+jest.mock('../loadKitParts', () => ({ loadKitParts: () => mockLoadKitParts() }));
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -83,6 +82,17 @@ describe('SnackbarProvider', () => {
     advance(1150);
     expect(shown()).toEqual(['snackbar-0']);
     expect(screen.getByText('Removed from Saved demos')).toBeTruthy();
+  });
+
+  it('still shows a notice, as plain text, when the bar’s code cannot be fetched', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    mockLoadKitParts.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    const { press, shown } = setup();
+    await press('removed');
+    expect(shown()).toEqual(['snackbar-0']);
+    expect(screen.getByText('Removed from Saved demos')).toBeTruthy();
+    advance(2000);
+    expect(shown()).toEqual([]);
   });
 
   it('fails with a fixed message outside the provider', () => {

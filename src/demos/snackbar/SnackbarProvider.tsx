@@ -1,20 +1,19 @@
 import {
+  type ComponentType,
   createContext,
-  lazy,
   type ReactNode,
-  Suspense,
   useCallback,
+  useEffect,
   useMemo,
   useRef,
   useState,
 } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import type { QVRIconKey } from '@app/components';
+import { Colors, type QVRIconKey } from '@app/components';
 import { loadKitParts } from '../loadKitParts';
-
-// The bar is drawn with the UI kit, which the first screen does not need: its
-// code comes with the first notice.
-const QVRSnackbar = lazy(() => loadKitParts().then((m) => ({ default: m.QVRSnackbar })));
+import type { QVRSnackbarProps } from './QVRSnackbar';
+import { SNACKBAR_DISMISS_DEBOUNCE_MS, SNACKBAR_SHOW_MS } from './timing';
 
 export interface SnackbarNotice {
   message: string;
@@ -43,21 +42,75 @@ export function SnackbarProvider({ children }: { children?: ReactNode }) {
     [],
   );
 
+  // The bar is drawn with the UI kit, which the first screen does not need:
+  // its code comes with the first notice. Should that fetch fail (offline, or
+  // a newer build took its place), the notices still show, as plain text.
+  const [Bar, setBar] = useState<ComponentType<QVRSnackbarProps> | null>(null);
+  const wanted = notices.length > 0 && !Bar;
+  useEffect(() => {
+    if (!wanted) return;
+    let live = true;
+    loadKitParts().then(
+      (parts) => live && setBar(() => parts.QVRSnackbar),
+      (error: unknown) => {
+        console.error('The notice bar could not be loaded:', error);
+        if (live) setBar(() => PlainNotice);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted]);
+
   const api = useMemo(() => ({ showSnackbar }), [showSnackbar]);
   return (
     <SnackbarContext.Provider value={api}>
       {children}
-      <Suspense fallback={null}>
-        {notices.map((notice) => (
-          <QVRSnackbar
-            key={notice.id}
-            message={notice.message}
-            icon={notice.icon}
-            onDismiss={() => remove(notice.id)}
-            testID={`snackbar-${notice.id}`}
-          />
-        ))}
-      </Suspense>
+      {Bar
+        ? notices.map((notice) => (
+            <Bar
+              key={notice.id}
+              message={notice.message}
+              icon={notice.icon}
+              onDismiss={() => remove(notice.id)}
+              testID={`snackbar-${notice.id}`}
+            />
+          ))
+        : null}
     </SnackbarContext.Provider>
   );
 }
+
+/** A notice without the kit: its text on the bar's colour, for as long as a notice shows. */
+function PlainNotice({ message, onDismiss, testID }: QVRSnackbarProps) {
+  // The owner's call changes with each render of the list; the timer runs once.
+  const dismiss = useRef(onDismiss);
+  useEffect(() => {
+    dismiss.current = onDismiss;
+  }, [onDismiss]);
+  useEffect(() => {
+    const timer = setTimeout(
+      () => dismiss.current(),
+      SNACKBAR_SHOW_MS + SNACKBAR_DISMISS_DEBOUNCE_MS,
+    );
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <View style={styles.plain} testID={testID} accessibilityLiveRegion="polite">
+      <Text style={styles.plainText}>{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  plain: {
+    position: 'absolute',
+    left: 24,
+    right: 24,
+    bottom: 32,
+    padding: 16,
+    borderRadius: 8,
+    backgroundColor: Colors.DARK_GRAY,
+  },
+  plainText: { color: Colors.WHITE, fontSize: 13, lineHeight: 16, fontWeight: '700' },
+});
