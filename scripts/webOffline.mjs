@@ -13,8 +13,10 @@ const root = path.resolve(import.meta.dirname, '..');
 const ORT_DIST = path.join(root, 'node_modules', 'onnxruntime-web', 'dist');
 const ORT_FILES = ['ort-wasm-simd-threaded.mjs', 'ort-wasm-simd-threaded.wasm'];
 
-// The demos' frame runs sandboxed, outside the worker's reach; the rest is not app code.
-const LEFT_OUT = [/^sw\.js$/, /^metadata\.json$/, /\.map$/, /^snack-frame\//];
+// The demos' frame runs sandboxed, outside the worker's reach; Skia's web build
+// serves only the browser tests and a developer setting (the worker still keeps
+// its files once they are fetched); the rest is not app code.
+const LEFT_OUT = [/^sw\.js$/, /^metadata\.json$/, /\.map$/, /^snack-frame\//, /^skia\//];
 
 const HEAD_TAGS = [
   '<link rel="manifest" href="/manifest.webmanifest" />',

@@ -32,6 +32,14 @@ function register(): Promise<ServiceWorkerRegistration | null> {
     if (document.readyState === 'complete') resolve();
     else window.addEventListener('load', () => resolve(), { once: true });
   });
+  // A newer build taking over (from any tab's "Reload") leaves this page's old
+  // code without the files it may still fetch, so every open tab reloads then.
+  // A page that had no worker yet is merely being claimed by the first one.
+  if (navigator.serviceWorker.controller) {
+    navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
+      once: true,
+    });
+  }
   return loaded
     .then(() => navigator.serviceWorker.register(SERVICE_WORKER))
     .then((reg) => {
@@ -58,10 +66,7 @@ export const appUpdates: AppUpdates = {
     return () => listeners.delete(onWaiting);
   },
   apply() {
-    if (!waiting) return;
-    navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
-      once: true,
-    });
-    waiting.postMessage({ type: 'SKIP_WAITING' });
+    // The page reloads once the new worker has taken over (see register).
+    waiting?.postMessage({ type: 'SKIP_WAITING' });
   },
 };
