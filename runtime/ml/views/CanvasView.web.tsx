@@ -89,9 +89,11 @@ function CanvasSurface({
         };
         context.current ??= make();
         if (context.current instanceof Promise)
-          context.current.then(ready, (err: unknown) =>
-            console.error(`The canvas could not start: ${String(err)}`),
-          );
+          context.current.then(ready, (err: unknown) => {
+            // Forgotten, so that the next layout tries again.
+            context.current = null;
+            console.error(`The canvas could not start: ${String(err)}`);
+          });
         else ready(context.current);
       }
       onLayout?.(event);

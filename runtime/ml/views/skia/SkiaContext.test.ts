@@ -179,6 +179,19 @@ describe('reading back and showing', () => {
     },
   );
 
+  // As on the HTML canvas: what lies past the surface reads as transparent.
+  test.each([
+    ['wholly outside', 50, 0, 4, 4],
+    ['across the edge', 38, 18, 4, 4],
+  ])('getImageData %s the surface gives transparent pixels there', async (_, x, y, w, h) => {
+    const { ctx } = context(40, 20, 1);
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, 40, 20);
+    const px = await ctx.getImageData(x, y, w, h);
+    expect([px.width, px.height]).toEqual([w, h]);
+    expect(px.data[(h - 1) * w * 4 + (w - 1) * 4 + 3]).toBe(0);
+  });
+
   test('resizing keeps what was drawn', async () => {
     const { ctx } = context(10, 10, 1);
     ctx.fillStyle = '#0000ff';

@@ -333,8 +333,21 @@ export class SkiaContext implements CanvasRenderingContext2D {
     const info = { width, height, colorType: RGBA_8888, alphaType: UNPREMUL };
     const r = this.ratio;
     let bytes: Uint8Array | Float32Array | null;
-    if (r === 1 && Number.isInteger(sx) && Number.isInteger(sy) && sw === width && sh === height) {
-      // One pixel per unit already: straight from the surface.
+    const inside =
+      sx >= 0 &&
+      sy >= 0 &&
+      sx + width <= this.surface.width() &&
+      sy + height <= this.surface.height();
+    if (
+      r === 1 &&
+      inside &&
+      Number.isInteger(sx) &&
+      Number.isInteger(sy) &&
+      sw === width &&
+      sh === height
+    ) {
+      // One pixel per unit, wholly on the surface: straight from it (a read
+      // past its edge gives nothing, where the scaled read gives transparent).
       bytes = this.canvas.readPixels(sx, sy, info);
     } else {
       bytes = this.readScaled(sx * r, sy * r, sw * r, sh * r, info);
