@@ -86,14 +86,31 @@ describe('isModelHostFile', () => {
   });
 });
 
-it('cuts long console lines and failure messages so that the app takes them', () => {
+it('cuts long console lines and failures so that the app takes them', () => {
   const long = 'x'.repeat(MAX_TEXT * 2);
-  for (const message of [
-    { kind: 'console', line: { level: 'log', text: long } },
-    { kind: 'failure', failure: { kind: 'error', message: long, file: long, line: 3 } },
+  const many = Array.from({ length: 300 }, (_, i) => `module-${i}-${'y'.repeat(1200)}`);
+  for (const [message, limit] of [
+    [{ kind: 'console', line: { level: 'log', text: long } }, MAX_TEXT + 1000],
+    [
+      { kind: 'failure', failure: { kind: 'error', message: long, file: long, line: 3 } },
+      MAX_TEXT + 1000,
+    ],
+    [
+      {
+        kind: 'failure',
+        failure: {
+          kind: 'unknown-module',
+          message: 'm',
+          missing: many,
+          offered: many,
+          notes: many,
+        },
+      },
+      1e6,
+    ],
   ] as const) {
     const fitted = fitForApp(message);
     expect(parseFromFrame(fitted)).toEqual(fitted);
-    expect(JSON.stringify(fitted).length).toBeLessThan(MAX_TEXT + 1000);
+    expect(JSON.stringify(fitted).length).toBeLessThan(limit);
   }
 });

@@ -33,8 +33,12 @@ const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !
 const isText = (v: unknown, max = MAX_TEXT): v is string =>
   typeof v === 'string' && v.length <= max;
 const isId = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 0;
+// The longest file name, list and list entry of a failure the app takes.
+const MAX_FILE = 500;
+const MAX_LIST = 200;
+const MAX_ITEM = 1000;
 const isTextList = (v: unknown): v is string[] =>
-  Array.isArray(v) && v.length <= 200 && v.every((s) => isText(s, 1000));
+  Array.isArray(v) && v.length <= MAX_LIST && v.every((s) => isText(s, MAX_ITEM));
 
 function parseFailure(v: unknown): DemoFailure | null | undefined {
   if (v === null) return null;
@@ -43,7 +47,7 @@ function parseFailure(v: unknown): DemoFailure | null | undefined {
   }
   const failure: DemoFailure = { kind: v.kind as DemoFailure['kind'], message: v.message };
   if (v.file !== undefined) {
-    if (!isText(v.file, 500)) return undefined;
+    if (!isText(v.file, MAX_FILE)) return undefined;
     failure.file = v.file;
   }
   if (v.line !== undefined) {
@@ -67,6 +71,8 @@ function parseFailure(v: unknown): DemoFailure | null | undefined {
 
 const clip = (text: string, max: number) =>
   text.length > max ? `${text.slice(0, max - 1)}…` : text;
+const clipList = (list: readonly string[]) =>
+  list.slice(0, MAX_LIST).map((item) => clip(item, MAX_ITEM));
 
 /**
  * The frame's side of the limits: long console lines and messages are cut to
@@ -83,7 +89,10 @@ export function fitForApp(message: FromFrame): FromFrame {
       failure: {
         ...f,
         message: clip(f.message, MAX_TEXT),
-        ...(f.file !== undefined ? { file: clip(f.file, 500) } : {}),
+        ...(f.file !== undefined ? { file: clip(f.file, MAX_FILE) } : {}),
+        ...(f.missing !== undefined ? { missing: clipList(f.missing) } : {}),
+        ...(f.offered !== undefined ? { offered: clipList(f.offered) } : {}),
+        ...(f.notes !== undefined ? { notes: clipList(f.notes) } : {}),
       },
     };
   }
