@@ -145,7 +145,14 @@ test.describe('the Skia canvas context beside the HTML one', () => {
     const RED = [255, 0, 0, 255];
     const GREEN = [0, 255, 0, 255];
 
+    // A frame or two for anything shown too early to reach the screen.
+    const twoFrames = () =>
+      page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+
     await draw();
+    await twoFrames();
     expect(await screen()).toEqual([CLEAR, CLEAR, CLEAR]);
     await invalidate();
     expect(await screen()).toEqual([RED, CLEAR, GREEN]);
@@ -154,6 +161,7 @@ test.describe('the Skia canvas context beside the HTML one', () => {
       ctx.translate(30, 30);
       ctx.clear();
     });
+    await twoFrames();
     expect(await screen()).toEqual([RED, CLEAR, GREEN]);
     await invalidate();
     expect(await screen()).toEqual([CLEAR, CLEAR, CLEAR]);

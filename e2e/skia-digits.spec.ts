@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expectEvents, openApp, prepareDevice } from './navigationHelpers';
+import { expectEvents, loggedEvents, openApp, prepareDevice } from './navigationHelpers';
 import { DIGITS, draw } from './support/digits';
 import { expect, test } from './support/fixtures';
 
@@ -15,13 +15,16 @@ async function classify(page: Page, device: string): Promise<string[]> {
   if (await consent.isVisible()) await consent.getByRole('button', { name: 'Download' }).click();
   await expect(write).toBeVisible();
   const lines: string[] = [];
+  const first = page.getByTestId('mnist-result').locator('div[dir="auto"]').first();
   for (const [, strokes] of DIGITS) {
-    const runs = (await expectEvents(device, 'inference', () => undefined)).length;
+    const runs = loggedEvents(device).filter((e) => e.event === 'inference').length;
     await draw(page, strokes);
     await expectEvents(device, 'inference', (events) =>
       expect(events.length).toBeGreaterThan(runs),
     );
-    const first = page.getByTestId('mnist-result').locator('div[dir="auto"]').first();
+    // The run is logged before its result is shown, and the digits differ:
+    // the line read must be a new one, not the previous digit's.
+    if (lines.length) await expect(first).not.toHaveText(lines.at(-1)!);
     await expect(first).toHaveText(/^It looks like \w+ \(\d\)\.$/);
     lines.push((await first.textContent()) ?? '');
   }
