@@ -134,13 +134,15 @@ export class GraphBuilder {
   }
 
   /**
-   * Gives the convolution that makes `value` the bias `bias`, when it has none
-   * yet; false when `value` is not such a convolution's output.
+   * Gives the convolution that makes `value` a bias with these values, when it
+   * has none yet; false (and nothing added) when `value` is not such a
+   * convolution's output. The bias is a plain float32 constant: a widened
+   * one would be a step made after the convolution that reads it.
    */
-  addBias(value: string, bias: string): boolean {
+  addBias(value: string, data: ArrayLike<number>, dims: number[]): boolean {
     const node = this.nodes.find((n) => n.output?.[0] === value);
     if (!node || node.opType !== 'Conv' || node.input?.length !== 2) return false;
-    node.input.push(bias);
+    node.input.push(this.floats(data, dims, 'B'));
     return true;
   }
 
@@ -160,6 +162,14 @@ export class GraphBuilder {
 
   /** The serialised model (ONNX protobuf bytes), with optional key-value metadata. */
   encode(docString: string, metadata: Record<string, string> = {}): Uint8Array {
+    // A model lists its steps in the order they run: each reads only what is
+    // given or made before it (runtimes that do not sort them refuse it).
+    const made = new Set([...this.inputs, ...this.inits].map((v) => v.name));
+    for (const node of this.nodes) {
+      const early = node.input?.find((name) => name !== '' && !made.has(name));
+      if (early) throw new Error(`step ${node.name} reads ${early} before it is made`);
+      for (const name of node.output ?? []) made.add(name);
+    }
     const model = onnx.ModelProto.fromObject({
       irVersion: IR_VERSION,
       producerName: 'kestrava-tools',

@@ -637,7 +637,7 @@ export function emitGraph(
     const out = values.get(src.name) as TensorVal;
     const channels = out.shape[3];
     if (size(c.shape) !== channels || c.shape[c.shape.length - 1] !== channels) return false;
-    if (!g.addBias(out.name, g.weights(c.data, [channels], 'B'))) return false;
+    if (!g.addBias(out.name, c.data, [channels])) return false;
     set(n, out);
     return true;
   }
