@@ -2,6 +2,8 @@
 // (performance.now() in the page) over which it kept the example busy.
 import type { Page } from 'playwright-core';
 
+import { newWorld } from '../src/examples/astrobird/rules';
+
 type Box = { x: number; y: number; width: number; height: number };
 
 /** The page's own clock, to line touches up with the frames it timed. */
@@ -27,8 +29,8 @@ export async function circleFinger(page: Page, box: Box, seconds: number) {
 
 /**
  * Taps the bottom right of the bird game's `box` for `seconds`, one tap each time the
- * bird is back at the height of the last: a tap gives speed 0.75 against gravity 2.75,
- * so that is every 2 x 0.75 / 2.75 s.
+ * bird is back at the height of the last: a tap gives the game's touch speed against
+ * its gravity, so that is every 2 x speed / gravity seconds.
  */
 export async function hoverTaps(page: Page, box: Box, seconds: number) {
   const tap = async () => {
@@ -36,7 +38,8 @@ export async function hoverTaps(page: Page, box: Box, seconds: number) {
     await page.mouse.down();
     await page.mouse.up();
   };
-  const HOVER_MS = (2 * 0.75 * 1000) / 2.75;
+  const { touchVelocity, acceleration } = newWorld();
+  const HOVER_MS = (2 * touchVelocity * 1000) / -acceleration;
   const start = Date.now();
   await tap();
   const from = await pageNow(page);

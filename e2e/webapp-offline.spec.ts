@@ -16,7 +16,14 @@ const CONSENT = '“Kestrava” Would Like To Download Models';
 /** A server of this test's own, so that it can be stopped and another build served at the same address. */
 async function serve(webRoot: string, port = 0): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-offline-'));
-  return startServer({ ...settingsFromEnv(), port, webRoot, dataDir });
+  const server = await startServer({ ...settingsFromEnv(), port, webRoot, dataDir });
+  return {
+    ...server,
+    close: async () => {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 /** The worker's caches and how many entries the newest holds, once it is active. */
