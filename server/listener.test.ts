@@ -173,6 +173,16 @@ describe('a server on a LAN address', () => {
     const page = await ask(`${device}/example/mnist`);
     expect(page.status).toBe(307);
     expect(page.location).toBe(`https://127.0.0.2:${server.port}/example/mnist`);
+    // A service's prefix does not carry a page past the rule (sent as written, dots and all).
+    const dotted = await new Promise<number>((resolve, reject) =>
+      http
+        .get({ host: '127.0.0.2', port: server.devicePort!, path: '/qvr/../index.html' }, (res) => {
+          res.resume();
+          resolve(res.statusCode!);
+        })
+        .on('error', reject),
+    );
+    expect(dotted).toBe(307);
   });
 
   it('prints every address, a QR code of the LAN one and how to accept the certificate', async () => {

@@ -42,7 +42,8 @@ const DEVICE_PATHS = [
   '/app/',
 ];
 
-export function isDevicePath(pathname: string): boolean {
+export function isDevicePath(pathname: string | null): boolean {
+  if (pathname === null) return false;
   return DEVICE_PATHS.some(
     (p) => pathname === p || pathname.startsWith(p.endsWith('/') ? p : `${p}/`),
   );
@@ -51,6 +52,12 @@ export function isDevicePath(pathname: string): boolean {
 const TLS_HANDSHAKE = 0x16;
 /** A connection that says nothing for this long is dropped before it holds a slot. */
 const FIRST_BYTE_TIMEOUT_MS = 30_000;
+/**
+ * Idle connections end after this. The request servers here are handed their
+ * connections instead of listening, so Node's own header and request
+ * deadlines (kept by a listening server) do not run for them.
+ */
+const IDLE_TIMEOUT_MS = 120_000;
 
 /**
  * The same address over HTTPS on the main port. The host the client asked
@@ -70,6 +77,15 @@ export function httpsLocation(
   }
   const target = req.url?.startsWith('/') ? req.url : '/';
   return `https://${host}:${port}${target}`;
+}
+
+/** The path as the routes read it, dot segments resolved; null when it cannot be read. */
+function pathnameOf(req: http.IncomingMessage): string | null {
+  try {
+    return new URL(req.url ?? '/', 'http://localhost').pathname;
+  } catch {
+    return null;
+  }
 }
 
 function redirect(res: http.ServerResponse, location: string): void {
@@ -154,11 +170,11 @@ async function listenHttps(
   // One request handler for HTTPS and the device port; connections are handed
   // to it by the listeners below, so it never listens itself.
   const app = http.createServer((req, res) => {
-    const pathname = (req.url ?? '/').split('?')[0];
-    if (deviceSockets.has(req.socket) && !isDevicePath(pathname))
+    if (deviceSockets.has(req.socket) && !isDevicePath(pathnameOf(req)))
       return redirect(res, httpsLocation(req, port, fallbackHost));
     return handler(req, res);
   });
+  app.setTimeout(IDLE_TIMEOUT_MS);
   attach(app);
   const secure = tls.createServer({ cert: certificate.cert, key: certificate.key }, (s) =>
     app.emit('connection', s),
@@ -168,6 +184,7 @@ async function listenHttps(
   const plain = http.createServer((req, res) =>
     redirect(res, httpsLocation(req, port, fallbackHost)),
   );
+  plain.setTimeout(FIRST_BYTE_TIMEOUT_MS);
 
   const track = (socket: net.Socket) => {
     sockets.add(socket);

@@ -129,10 +129,12 @@ export const CameraView = forwardRef<CameraViewHandle, CameraViewProps>(
       targetResolution: target,
       qualityPrioritization: 'speed',
     });
-    const frameOutput = useLiveFrames(target, props.onFrame !== undefined, onFrame);
+    const wantFrames = props.onFrame !== undefined;
+    const frameOutput = useLiveFrames(target, wantFrames, onFrame);
+    // Without a receiver the camera makes no frames at all.
     const outputs = useMemo(
-      () => (frameOutput ? [photoOutput, frameOutput] : [photoOutput]),
-      [photoOutput, frameOutput],
+      () => (frameOutput && wantFrames ? [photoOutput, frameOutput] : [photoOutput]),
+      [photoOutput, frameOutput, wantFrames],
     );
 
     const { status, requestPermission } = permission;
@@ -141,7 +143,7 @@ export const CameraView = forwardRef<CameraViewHandle, CameraViewProps>(
     }, [status, requestPermission]);
 
     const takePicture = useCallback(async () => {
-      const file = await photoOutput.capturePhotoToFile({ enableShutterSound: false }, {});
+      const file = await photoOutput.capturePhotoToFile({}, {});
       const image = await ImageUtil.fromFile(file.filePath.replace(/^file:\/\//, ''));
       const onCapture = latest.current.onCapture;
       if (onCapture) onCapture(image);
