@@ -81,8 +81,14 @@ async function generatedCertificate(
   const folder = path.join(dataDir, 'tls');
   const certFile = path.join(folder, 'cert.pem');
   const keyFile = path.join(folder, 'key.pem');
-  fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
-  fs.chmodSync(folder, 0o700);
+  try {
+    fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
+    fs.chmodSync(folder, 0o700);
+  } catch (err) {
+    throw new Error(
+      `The server's certificate cannot be kept in ${folder} (set KESTRAVA_DATA_DIR to a folder it may write, or KESTRAVA_TLS_CERT and KESTRAVA_TLS_KEY): ${(err as Error).message}`,
+    );
+  }
   if (fs.existsSync(certFile) && fs.existsSync(keyFile)) {
     const cert = fs.readFileSync(certFile, 'utf8');
     const key = fs.readFileSync(keyFile, 'utf8');

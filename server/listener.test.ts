@@ -9,7 +9,7 @@ import { generate } from 'selfsigned';
 
 import { startServer, type RunningServer } from './app';
 import { startBanner } from './banner';
-import { spkiHash } from './certificate';
+import { serverCertificate, spkiHash } from './certificate';
 import { isLoopbackHost, lanAddresses, reachableHosts, type Interfaces } from './network';
 import { DEFAULT_SETTINGS, settingsFromEnv, type ServerSettings } from './settings';
 
@@ -209,6 +209,47 @@ describe('a server on a LAN address', () => {
     expect(made).not.toBe(kept);
     const cert = new X509Certificate(fs.readFileSync(path.join(dataDir, 'tls', 'cert.pem')));
     expect(cert.checkIP('10.1.2.3')).toBe('10.1.2.3');
+  });
+});
+
+describe('the kept certificate', () => {
+  const names = ['localhost', '127.0.0.1'];
+  it('is made anew when it nears its end or its files are torn', async () => {
+    const dataDir = tempDir();
+    try {
+      const old = await serverCertificate({
+        dataDir,
+        certFile: null,
+        keyFile: null,
+        names,
+        now: new Date(Date.now() - 350 * 24 * 60 * 60 * 1000),
+      });
+      const renewed = await serverCertificate({ dataDir, certFile: null, keyFile: null, names });
+      expect(renewed.spkiHash).not.toBe(old.spkiHash);
+      expect(new Date(new X509Certificate(renewed.cert).validTo).getTime()).toBeGreaterThan(
+        Date.now() + 300 * 24 * 60 * 60 * 1000,
+      );
+
+      fs.writeFileSync(path.join(dataDir, 'tls', 'cert.pem'), renewed.cert.slice(0, 100));
+      const mended = await serverCertificate({ dataDir, certFile: null, keyFile: null, names });
+      expect(mended.spkiHash).not.toBe(renewed.spkiHash);
+      expect(fs.readFileSync(path.join(dataDir, 'tls', 'cert.pem'), 'utf8')).toBe(mended.cert);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('says where it could not be kept and what to set instead', async () => {
+    const dir = tempDir();
+    const blocked = path.join(dir, 'file');
+    fs.writeFileSync(blocked, '');
+    try {
+      await expect(
+        serverCertificate({ dataDir: blocked, certFile: null, keyFile: null, names }),
+      ).rejects.toThrow(/cannot be kept in .*file.tls \(set KESTRAVA_DATA_DIR/);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
