@@ -5,8 +5,8 @@ import path from 'node:path';
 import { sendText, type Route } from './http';
 import { loggingRoute } from './logging';
 import { openLogStore, type LogStore } from './logStore';
-import { modelHostRoute } from './modelHost';
-import { attachLiveSession } from './liveSession';
+import { modelHostRoute, type ModelHostFaults } from './modelHost';
+import { attachLiveSession, type LiveSocketHook } from './liveSession';
 import { setSecurityHeaders } from './securityHeaders';
 import { snackApiRoute } from './snackApi';
 import type { ServerSettings } from './settings';
@@ -14,6 +14,15 @@ import { snackAssetRoute } from './snackAssets';
 import { snackFrameRoute } from './snackFrame';
 import { folderRoute, webAppRoute } from './static';
 import { websitePagesRoute } from './websitePages';
+
+/**
+ * What only a test set-up passes (server/testFaults.ts has them): the server
+ * itself never imports a fault, so no setting can turn one on.
+ */
+export interface ServerTestHooks {
+  modelFaults?: ModelHostFaults;
+  onLiveSocket?: LiveSocketHook;
+}
 
 export interface RunningServer {
   url: string;
@@ -43,12 +52,13 @@ function lazyLogStore(dataDir: string): { get: () => LogStore; close: () => void
 export function buildRoutes(
   settings: ServerSettings,
   onClose: (release: () => void) => void = () => {},
+  hooks: ServerTestHooks = {},
 ): Route[] {
   const logs = lazyLogStore(settings.dataDir);
   onClose(logs.close);
   return [
     loggingRoute(settings, logs.get),
-    modelHostRoute(settings),
+    modelHostRoute(settings, { faults: hooks.modelFaults }),
     snackApiRoute(settings),
     websitePagesRoute,
     // The WASM runtime the inference worker loads.
@@ -62,9 +72,10 @@ export function buildRoutes(
 export async function startServer(
   settings: ServerSettings,
   extraRoutes: Route[] = [],
+  hooks: ServerTestHooks = {},
 ): Promise<RunningServer> {
   const releases: (() => void)[] = [];
-  const routes = [...extraRoutes, ...buildRoutes(settings, (r) => releases.push(r))];
+  const routes = [...extraRoutes, ...buildRoutes(settings, (r) => releases.push(r), hooks)];
   const server = http.createServer(async (req, res) => {
     setSecurityHeaders(res);
     try {
@@ -79,7 +90,7 @@ export async function startServer(
       else res.destroy();
     }
   });
-  const liveSession = attachLiveSession(server, { faults: settings.faults });
+  const liveSession = attachLiveSession(server, { onConnection: hooks.onLiveSocket });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(settings.port, settings.host, () => resolve());

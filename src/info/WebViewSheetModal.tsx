@@ -18,6 +18,12 @@ export interface WebViewSheetModalProps {
   onDismiss: () => void;
 }
 
+declare module '@app/sheets/types' {
+  interface SheetPropsByKind {
+    webView: WebViewSheetModalProps;
+  }
+}
+
 /** An address shown in a tall sheet with "Cancel"; drawn by the sheet host. */
 export function WebViewSheetModal({
   url,

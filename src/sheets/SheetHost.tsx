@@ -10,6 +10,8 @@ import {
   useState,
 } from 'react';
 
+import { useLatest } from '@runtime/hooks';
+
 import { useSnackbar } from '@app/demos/snackbar';
 import type { HostedSheetHandle, SheetKind, SheetPropsByKind } from './types';
 
@@ -70,10 +72,7 @@ export function SheetHostProvider({
   const [handles] = useState(() => new Map<number, HostedSheetHandle>());
   const [latest] = useState(() => new Map<number, Entry>());
   const waiting = useRef(new Set<number>());
-  const notify = useRef(showSnackbar);
-  useEffect(() => {
-    notify.current = showSnackbar;
-  }, [showSnackbar]);
+  const notify = useLatest(showSnackbar);
   const source = useRef(load);
 
   const api = useMemo<SheetHostApi>(() => {
@@ -124,7 +123,7 @@ export function SheetHostProvider({
         handles.get(id)?.dismiss();
       },
     };
-  }, [handles, latest]);
+  }, [handles, latest, notify]);
 
   // A sheet asked for opens after the commit that draws it with its owner's
   // newest props: an owner may change them in the same moment it opens the

@@ -15,6 +15,12 @@ export interface MenuSheetModalProps {
   onDismiss?: () => void;
 }
 
+declare module '@app/sheets/types' {
+  interface SheetPropsByKind {
+    menu: MenuSheetModalProps;
+  }
+}
+
 // The content height joins these as the second stop.
 const SNAP_POINTS = ['25%'];
 
