@@ -156,7 +156,7 @@ test('Download shows the rising progress, then the example; later visits load fr
   expect(reports.length).toBeGreaterThanOrEqual(4);
   expect([...reports].sort((a, b) => a - b)).toEqual(reports);
   expect(texts.at(-1)).toBe(`${total.split(' ')[0]} / ${total} (1/1)`);
-  // Capitals: the unit is shown as the label draws it.
+  // Capitals: the unit is shown as the label renders it.
   expect(texts.every((t) => t === t.toUpperCase())).toBe(true);
   expect(requests.map((r) => r.file)).toEqual([MNIST]);
 

@@ -93,7 +93,7 @@ test.describe('the first-use overlay', () => {
     await expect(page.getByTestId('edu-interstitial')).toBeVisible();
   });
 
-  // The overlay is drawn over the demo's frame, which comes first in the page:
+  // The overlay is rendered over the demo's frame, which comes first in the page:
   // without holding the focus, Tab would reach the demo before these buttons.
   for (const { close, keys } of [
     { close: '"Got it" from the keyboard', keys: ['Tab', 'Enter'] },

@@ -24,7 +24,7 @@ declare module '@app/sheets/types' {
   }
 }
 
-/** An address shown in a tall sheet with "Cancel"; drawn by the sheet host. */
+/** An address shown in a tall sheet with "Cancel"; rendered by the sheet host. */
 export function WebViewSheetModal({
   url,
   title,

@@ -89,7 +89,7 @@ type OnDemandExample = Exclude<keyof OnDemand, 'ScannerScreen' | 'SnackScreen' |
 
 /**
  * A screen of the one on-demand chunk (./onDemand), by its export name: the
- * first to open fetches the chunk, the others then draw at once.
+ * first to open fetches the chunk, the others then render at once.
  */
 export function onDemandScreen<K extends keyof OnDemand>(
   name: K,

@@ -85,10 +85,10 @@ let offline: ContextAccessor | null = null;
 // (setInitialAppContext) writes through the innermost. A provider leaves when
 // it unmounts, so a write after that fails instead of reaching a dead map.
 const standing: ContextStore[] = [];
-// A provider drawn for the first time and not yet committed. Its children's
+// A provider rendered for the first time and not yet committed. Its children's
 // first render and layout effect come before its own layout effect, and write
-// through it. A drawing that is thrown away never commits: it is forgotten by
-// the next task, as a drawing and its commit run in one task.
+// through it. A render that is thrown away never commits: it is forgotten by
+// the next task, as a render and its commit run in one task.
 let entering: ContextStore | null = null;
 
 function enter(store: ContextStore): void {

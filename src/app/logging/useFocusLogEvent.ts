@@ -6,7 +6,7 @@ import { useLogEvent } from './useLogEvent';
 /**
  * Sends one "view" event per stretch of focus, with its length in `duration`.
  * A change of `action` or `value` while focused ends the stretch and starts
- * another; a redraw for any other reason does not.
+ * another; a re-render for any other reason does not.
  */
 export function useFocusLogEvent(action: string, value?: string): void {
   const log = useLogEvent();
