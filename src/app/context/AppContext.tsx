@@ -141,7 +141,7 @@ export function AppContextProvider({
   // Built once: later changes of `ctx` are not taken up.
   const [store] = useState(() => new ContextStore(toContextMap(ctx)));
   const version = useSyncExternalStore(store.subscribe, store.getVersion, store.getVersion);
-  // A new accessor per notified write redraws every reader.
+  // A new accessor per notified write re-renders every reader.
   const accessor = useMemo<ContextAccessor & { version: number }>(
     () => ({
       version,
@@ -180,7 +180,7 @@ export function useSetAppContext<T = unknown>(key: KeyLike<T>): (value: T) => vo
   return useCallback((value: T) => provided.set(key, value, true), [provided, key]);
 }
 
-/** Writes a value that later reads see, without redrawing any reader. */
+/** Writes a value that later reads see, without re-rendering any reader. */
 export function setInitialAppContext<T>(key: KeyLike<T>, value: T): void {
   const store = entering ?? standing.at(-1);
   if (!store) throw new Error('AppContext must exist');
