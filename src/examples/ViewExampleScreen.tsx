@@ -7,8 +7,9 @@ import { ExampleNotFound } from './ExampleNotFound';
 
 // The screen itself is light and comes with the first load; the visit, with
 // the model loader and the ML runtime, comes with the on-demand chunk. An
-// unknown slug so needs no fetch to say so.
-const ExampleView = onDemandScreen('ExampleView', 'example');
+// unknown slug so needs no fetch to say so. The load is measured under the
+// screen's name, which the web app's bench waits for.
+const ExampleView = onDemandScreen('ExampleView', 'ViewExampleScreen');
 
 export function ViewExampleScreen({
   route,
