@@ -4,9 +4,9 @@ import path from 'node:path';
 import { sendText, type Route } from './http';
 import { loggingRoute } from './logging';
 import { openLogStore, type LogStore } from './logStore';
-import { modelHostRoute } from './modelHost';
 import { listen, type Listening } from './listener';
-import { attachLiveSession, type LiveSessionService } from './liveSession';
+import { attachLiveSession, type LiveSessionService, type LiveSocketHook } from './liveSession';
+import { modelHostRoute, type ModelHostFaults } from './modelHost';
 import { setSecurityHeaders } from './securityHeaders';
 import { snackApiRoute } from './snackApi';
 import type { ServerSettings } from './settings';
@@ -14,6 +14,15 @@ import { snackAssetRoute } from './snackAssets';
 import { snackFrameRoute } from './snackFrame';
 import { folderRoute, webAppRoute } from './static';
 import { websitePagesRoute } from './websitePages';
+
+/**
+ * What only a test set-up passes (server/testFaults.ts has them): the server
+ * itself never imports a fault, so no setting can turn one on.
+ */
+export interface ServerTestHooks {
+  modelFaults?: ModelHostFaults;
+  onLiveSocket?: LiveSocketHook;
+}
 
 /** The server's addresses (see server/listener.ts) and its stop. */
 export type RunningServer = Listening;
@@ -40,12 +49,13 @@ function lazyLogStore(dataDir: string): { get: () => LogStore; close: () => void
 export function buildRoutes(
   settings: ServerSettings,
   onClose: (release: () => void) => void = () => {},
+  hooks: ServerTestHooks = {},
 ): Route[] {
   const logs = lazyLogStore(settings.dataDir);
   onClose(logs.close);
   return [
     loggingRoute(settings, logs.get),
-    modelHostRoute(settings),
+    modelHostRoute(settings, { faults: hooks.modelFaults }),
     snackApiRoute(settings),
     websitePagesRoute,
     // The WASM runtime the inference worker loads.
@@ -59,9 +69,10 @@ export function buildRoutes(
 export async function startServer(
   settings: ServerSettings,
   extraRoutes: Route[] = [],
+  hooks: ServerTestHooks = {},
 ): Promise<RunningServer> {
   const releases: (() => void)[] = [];
-  const routes = [...extraRoutes, ...buildRoutes(settings, (r) => releases.push(r))];
+  const routes = [...extraRoutes, ...buildRoutes(settings, (r) => releases.push(r), hooks)];
   const handler: http.RequestListener = async (req, res) => {
     setSecurityHeaders(res);
     try {
@@ -78,7 +89,7 @@ export async function startServer(
   };
   let liveSession: LiveSessionService | null = null;
   const listening = await listen(settings, handler, (server) => {
-    liveSession = attachLiveSession(server, { faults: settings.faults });
+    liveSession = attachLiveSession(server, { onConnection: hooks.onLiveSocket });
   });
   return {
     ...listening,

@@ -40,12 +40,6 @@ export interface ServerSettings {
   logClientSecret: string;
   /** Largest accepted log entry, in bytes. */
   logBodyLimit: number;
-  /**
-   * Test-only fault injection on the model host (see server/testFaults.ts).
-   * Never read from the environment, so `npm start` cannot turn it on; only
-   * code that starts the server itself (the browser tests) sets it.
-   */
-  faults: boolean;
 }
 
 const ROOT = path.resolve(__dirname, '..');
@@ -66,7 +60,6 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   logAppQdid: '730215904861357',
   logClientSecret: '5f0c3e9a7b2d4e61a8c9f03b2e7d6a14',
   logBodyLimit: 64 * 1024,
-  faults: false,
 };
 
 function int(value: string | undefined, fallback: number): number {
@@ -113,6 +106,5 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     logAppQdid: env.KESTRAVA_LOG_APP_QDID || d.logAppQdid,
     logClientSecret: env.KESTRAVA_LOG_CLIENT_SECRET || d.logClientSecret,
     logBodyLimit: int(env.KESTRAVA_LOG_BODY_LIMIT, d.logBodyLimit),
-    faults: false,
   };
 }
