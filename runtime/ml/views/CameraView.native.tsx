@@ -93,12 +93,13 @@ function useFrameStream(
   });
 }
 
-function useNoFrames(): CameraOutput | null {
+function useNoFrames(_target: Size, wantFrames: boolean): CameraOutput | null {
   useEffect(() => {
-    console.warn(
-      'Live camera frames are off: this build lacks react-native-vision-camera-worklets, which runs frame processors.',
-    );
-  }, []);
+    if (wantFrames)
+      console.warn(
+        'Live camera frames are off: this build lacks react-native-vision-camera-worklets, which runs frame processors.',
+      );
+  }, [wantFrames]);
   return null;
 }
 
