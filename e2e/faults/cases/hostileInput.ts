@@ -1,0 +1,3 @@
+import type { Case } from '../harness';
+
+export const HOSTILE_INPUT_CASES: Case[] = [];

@@ -1,0 +1,3 @@
+import type { Case } from '../harness';
+
+export const STORED_STATE_CASES: Case[] = [];
