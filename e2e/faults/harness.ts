@@ -43,6 +43,8 @@ export interface Tab {
   page: Page;
   /** Uncaught page errors and console errors. */
   errors: string[];
+  /** The address of every request the page and its frames made. */
+  requests: string[];
 }
 
 export interface Tools {
@@ -76,13 +78,14 @@ export function isLoopback(url: string): boolean {
   }
 }
 
-function watchTab(page: Page, errors: string[]): void {
+function watchTab(page: Page, errors: string[], requests: string[]): void {
   page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
   page.on('console', (msg) => {
     watch.console.push(msg.text());
     if (msg.type() === 'error') errors.push(`console: ${msg.text()}`);
   });
   page.on('request', (req) => {
+    requests.push(req.url());
     watch.requests.push({ url: req.url(), headers: req.headers(), body: req.postData() });
   });
 }
@@ -155,10 +158,11 @@ export async function startSuite(): Promise<Suite> {
     const newTab = async (context: BrowserContext): Promise<Tab> => {
       const page = await context.newPage();
       const errors: string[] = [];
-      watchTab(page, errors);
+      const requests: string[] = [];
+      watchTab(page, errors, requests);
       // The browser asks for a page icon the app does not ship.
       await page.route('**/favicon.ico', (r) => r.fulfill({ status: 204 }));
-      const tab = { context, page, errors };
+      const tab = { context, page, errors, requests };
       tabs.push(tab);
       return tab;
     };
@@ -179,7 +183,11 @@ export async function startSuite(): Promise<Suite> {
         });
         if (options.introSeen)
           await context.addInitScript(() => {
-            if (window === window.top) localStorage.setItem('NUX\\intro', 'true');
+            try {
+              if (window === window.top) localStorage.setItem('NUX\\intro', 'true');
+            } catch {
+              // an error page or a frame without storage
+            }
           });
         if (options.init) await context.addInitScript(options.init);
         return newTab(context);

@@ -29,13 +29,23 @@ interface Row {
   secs: number;
 }
 
+// Controls and direction marks are shown escaped, so a row reads as it is.
 const oneLine = (text: string, max = 160) => {
-  const flat = text.replace(/\s+/g, ' ').trim();
+  const flat = text
+    .replace(/\s+/g, ' ')
+    .replace(
+      /[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u2028-\u202e\u2066-\u2069]/g,
+      (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+    )
+    .trim();
   return flat.length > max ? `${flat.slice(0, max - 1)}…` : flat;
 };
 
+// The server runs in this process: its own lines go to a log file, not between the rows.
+const out = (text: string) => process.stdout.write(`${text}\n`);
+
 function print(row: Row): void {
-  console.log(
+  out(
     `${row.ok ? 'PASS' : 'FAIL'}  ${row.group} / ${row.name} (${row.secs.toFixed(1)} s)\n` +
       `      did: ${oneLine(row.did)}\n      saw: ${oneLine(row.saw)}\n      kept: ${oneLine(row.kept)}`,
   );
@@ -57,6 +67,12 @@ async function main(): Promise<number> {
     ...LOAD_CASES,
   ]);
   const closing = pick(SECURITY_SUMMARY_CASES);
+  const results = path.join(ROOT, 'test-results');
+  fs.mkdirSync(results, { recursive: true });
+  const serverLog = fs.createWriteStream(path.join(results, 'faults-server.log'));
+  for (const level of ['log', 'info', 'warn', 'error'] as const)
+    console[level] = (...args: unknown[]) =>
+      void serverLog.write(`${args.map(String).join(' ')}\n`);
   const suite = await startSuite();
   const rows: Row[] = [];
 
@@ -110,8 +126,8 @@ async function main(): Promise<number> {
 main().then(
   (code) => process.exit(code),
   (err) => {
-    console.error(err);
-    console.log('\n0 passed, 1 failed');
+    process.stderr.write(`${(err as Error).stack ?? err}\n`);
+    process.stdout.write('\n0 passed, 1 failed\n');
     process.exit(1);
   },
 );

@@ -6,9 +6,23 @@ import { manifestEntry } from '../harness';
 
 export const CONSENT_TITLE = '“Kestrava” Would Like To Download Models';
 
+/**
+ * Goes to `path`; a navigation the page itself started meanwhile (a link's
+ * address being replaced, an error page) is waited out and the move tried again.
+ */
+export async function goto(page: Page, path: string) {
+  try {
+    return await page.goto(path);
+  } catch (err) {
+    if (!/interrupted by another navigation/.test((err as Error).message)) throw err;
+    await page.waitForLoadState('load');
+    return page.goto(path);
+  }
+}
+
 /** Opens the app at `path` and waits until its providers are up. */
 export async function openApp(page: Page, path = '/'): Promise<void> {
-  await page.goto(path);
+  await goto(page, path);
   await page.waitForSelector('[data-testid="app-ready"]', { state: 'attached', timeout: 30_000 });
 }
 
