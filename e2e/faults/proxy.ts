@@ -92,7 +92,12 @@ function applyFault(fault: Fault, upstream: URL, req: IncomingMessage, res: Serv
       req.socket.destroy();
       return;
     case 'status':
-      res.writeHead(fault.status, { 'Content-Type': fault.type ?? 'text/plain' });
+      // With the headers the real services send, so a sandboxed demo frame reads the failure too.
+      res.writeHead(fault.status, {
+        'Content-Type': fault.type ?? 'text/plain',
+        'Access-Control-Allow-Origin': '*',
+        'Cross-Origin-Resource-Policy': 'cross-origin',
+      });
       res.end(fault.body ?? 'fault');
       return;
     case 'body': {
