@@ -21,7 +21,7 @@ function raw(port: number, text: string | Buffer, ms = 10_000): Promise<RawAnswe
       socket.destroy();
       reject(new Error(`no answer within ${ms / 1000} s to ${String(text).slice(0, 60)}`));
     }, ms);
-    socket.on('data', (c) => chunks.push(c));
+    socket.on('data', (c: Buffer) => chunks.push(c));
     socket.on('error', () => {});
     socket.on('close', () => {
       clearTimeout(timer);
