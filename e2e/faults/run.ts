@@ -113,13 +113,12 @@ async function main(): Promise<number> {
 
   const passed = rows.filter((r) => r.ok).length;
   const failed = rows.length - passed;
-  const out = path.join(ROOT, 'test-results');
-  fs.mkdirSync(out, { recursive: true });
   fs.writeFileSync(
-    path.join(out, 'faults.json'),
+    path.join(results, 'faults.json'),
     JSON.stringify({ passed, failed, rows }, null, 2),
   );
-  console.log(`\n${passed} passed, ${failed} failed`);
+  out(`\n${passed} passed, ${failed} failed`);
+  serverLog.end();
   return failed === 0 ? 0 : 1;
 }
 

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import net from 'node:net';
 
 import { openLogStore } from '../../../server/logStore';
@@ -56,11 +57,12 @@ async function pool<T>(n: number, jobs: (() => Promise<T>)[]): Promise<T[]> {
   return out;
 }
 
-function storedEntries(dataDir: string): number {
+/** Stored log entries that carry `marker`: the other cases running beside this one log too. */
+function storedWith(dataDir: string, marker: string): number {
   try {
     const store = openLogStore(dataDir, { readonly: true });
     try {
-      return store.latest(1_000_000).length;
+      return store.latest(1_000_000).filter((r) => r.entry.includes(marker)).length;
     } finally {
       store.close();
     }
@@ -68,6 +70,8 @@ function storedEntries(dataDir: string): number {
     return 0;
   }
 }
+
+const newMarker = () => `faults-${crypto.randomUUID()}`;
 
 async function stillUp(t: Tools): Promise<void> {
   const res = await get(t.server.port, '/qvr/manifest.json');
@@ -144,13 +148,14 @@ const METHOD_PATHS = [
 const METHODS = ['PUT', 'DELETE', 'PATCH', 'TRACE', 'PROPFIND', 'FOO'];
 
 async function wrongMethods(t: Tools): Promise<Outcome> {
-  const before = storedEntries(t.settings.dataDir);
+  const marker = newMarker();
+  const body = JSON.stringify({ event: marker });
   const seen = new Map<string, number>();
   for (const path of METHOD_PATHS)
     for (const method of METHODS) {
       const a = await raw(
         t.server.port,
-        `${method} ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${expectedAuthorization(t.settings)}\r\nContent-Length: 2\r\nConnection: close\r\n\r\n{}`,
+        `${method} ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${expectedAuthorization(t.settings)}\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`,
       );
       if (a.status < 400 || a.status >= 500)
         throw new Error(`${method} ${path} answered ${a.status}`);
@@ -158,8 +163,8 @@ async function wrongMethods(t: Tools): Promise<Outcome> {
         throw new Error(`${method} ${path} echoed the credential`);
       seen.set(`${a.status}`, (seen.get(`${a.status}`) ?? 0) + 1);
     }
-  const after = storedEntries(t.settings.dataDir);
-  if (after !== before) throw new Error(`${after - before} log entries stored`);
+  const stored = storedWith(t.settings.dataDir, marker);
+  if (stored > 0) throw new Error(`${stored} log entries stored`);
   await stillUp(t);
   return {
     did: `${METHODS.join(', ')} on ${METHOD_PATHS.length} routes, with the log credential and a body`,
@@ -182,32 +187,44 @@ function post(path: string, body: Buffer | string, headers: Record<string, strin
 }
 
 async function bodies(t: Tools): Promise<Outcome> {
+  const marker = newMarker();
+  const entry = JSON.stringify({ event: marker });
+  // Each body is what would be stored if it were let through, so a leak shows by its marker.
+  const padded = (size: number) => Buffer.from(`{"event":"${marker}","pad":"${' '.repeat(size)}"}`);
   const auth = {
     Authorization: expectedAuthorization(t.settings),
     'Content-Type': 'application/json',
   };
   const cases: [string, Buffer, number][] = [
-    ['a 10 MB log entry', post('/logging', Buffer.alloc(10 * 1024 * 1024, 0x20), auth), 413],
+    ['a 10 MB log entry', post('/logging', padded(10 * 1024 * 1024), auth), 413],
     [
       'a declared length of 1 TB',
-      post('/logging', '{}', { ...auth, 'Content-Length': 1e12 }).subarray(0, 200),
+      post('/logging', entry, { ...auth, 'Content-Length': 1e12 }).subarray(0, 200),
       413,
     ],
-    ['a log entry that is not JSON', post('/logging', '{"event":', auth), 400],
+    ['a log entry that is not JSON', post('/logging', `${entry.slice(0, -1)},`, auth), 400],
     [
       'a log entry that is not UTF-8',
-      post('/logging', Buffer.from([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d]), auth),
+      post(
+        '/logging',
+        Buffer.concat([
+          Buffer.from(`{"event":"${marker}","x":"`),
+          Buffer.from([0xff, 0xfe]),
+          Buffer.from('"}'),
+        ]),
+        auth,
+      ),
       400,
     ],
-    ['a log entry that is a list', post('/logging', '[1,2]', auth), 400],
+    ['a log entry that is a list', post('/logging', `[${entry}]`, auth), 400],
     [
       'a log entry without the credential',
-      post('/logging', '{"event":"x"}', { 'Content-Type': 'application/json' }),
+      post('/logging', entry, { 'Content-Type': 'application/json' }),
       401,
     ],
     [
       'a log entry with a wrong credential',
-      post('/logging', '{"event":"x"}', { Authorization: 'OAuth ZOL|1|2' }),
+      post('/logging', entry, { Authorization: 'OAuth ZOL|1|2' }),
       401,
     ],
     ['a 1 MB GraphQL body', post('/graphql', Buffer.alloc(1024 * 1024, 0x20)), 413],
@@ -218,15 +235,14 @@ async function bodies(t: Tools): Promise<Outcome> {
       400,
     ],
   ];
-  const before = storedEntries(t.settings.dataDir);
   const seen: string[] = [];
   for (const [name, request, want] of cases) {
     const a = await raw(t.server.port, request, 20_000);
     if (a.status !== want) throw new Error(`${name}: ${a.status}, not ${want}`);
     seen.push(`${want}`);
   }
-  const after = storedEntries(t.settings.dataDir);
-  if (after !== before) throw new Error(`${after - before} log entries stored`);
+  const stored = storedWith(t.settings.dataDir, marker);
+  if (stored > 0) throw new Error(`${stored} log entries stored`);
   await stillUp(t);
   return {
     did: cases.map(([n]) => n).join('; '),
