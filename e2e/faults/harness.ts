@@ -78,7 +78,7 @@ export function isLoopback(url: string): boolean {
   }
 }
 
-function watchTab(page: Page, errors: string[], requests: string[]): void {
+export function watchTab(page: Page, errors: string[], requests: string[]): void {
   page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
   page.on('console', (msg) => {
     watch.console.push(msg.text());

@@ -1,4 +1,12 @@
-import type { Case, Outcome, Tools } from '../harness';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { fakeCameraFlags, makeQrVideo } from '../../../tools/camera/qrVideo';
+import { CHROMIUM_ARGS, chromiumPath } from '../../support/chromium';
+import { type Case, dumpStorage, type Outcome, type Tools, watchTab } from '../harness';
 import { goto, openApp, unexpectedErrors } from './app';
 
 const GROUP = 'hostile input';
@@ -119,11 +127,92 @@ async function dottedSegment(t: Tools): Promise<Outcome> {
   };
 }
 
+const QR_TEXTS: [string, string][] = [
+  ['javascript:', 'javascript:top.__ran=1'],
+  ['data:', 'data:text/html,<script>top.__ran=1</script>'],
+  ['another host', 'exp://evil.example/@snack/x'],
+  ['a demo URL with %2F', 'exp://exp.host/@snack/..%2F..%2Fx'],
+  ['a 400-character demo id', `exp://exp.host/@snack/${'a'.repeat(400)}`],
+  ['controls and a bidi override', '\u202e\u0000\u001b[31m\u{1F985}'],
+];
+
+/** QR codes a user might point the scanner at, each shown by a fake camera of its own. */
+async function hostileQrCodes(t: Tools): Promise<Outcome> {
+  const proxy = await t.origin();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-faults-qr-'));
+  const seen: string[] = [];
+  try {
+    for (const [name, text] of QR_TEXTS) {
+      const video = path.join(dir, 'qr.y4m');
+      await makeQrVideo(video, text, { moduleSize: 4 });
+      const browser = await chromium.launch({
+        executablePath: chromiumPath(),
+        args: [...CHROMIUM_ARGS, ...fakeCameraFlags(video)],
+      });
+      try {
+        const context = await browser.newContext({
+          baseURL: proxy.origin,
+          viewport: { width: 390, height: 844 },
+          hasTouch: true,
+        });
+        await context.addInitScript(() => {
+          try {
+            if (window === window.top) localStorage.setItem('NUX\\intro', 'true');
+          } catch {
+            // an error page or a frame without storage
+          }
+        });
+        const page = await context.newPage();
+        const errors: string[] = [];
+        const requests: string[] = [];
+        watchTab(page, errors, requests);
+        await page.route('**/favicon.ico', (r) => r.fulfill({ status: 204 }));
+        let dialogs = 0;
+        page.on('dialog', (d) => {
+          dialogs++;
+          void d.dismiss();
+        });
+        await openApp(page, '/');
+        await page.getByTestId('scan-qr-code-button').click();
+        // Enough looks at the code for it to have been read many times over, or the demo it named.
+        await page.waitForFunction(
+          () =>
+            performance.getEntriesByName('qr-decode').length > 10 ||
+            document.querySelector('[data-testid="snack-screen"]') !== null,
+          undefined,
+          { timeout: 30_000 },
+        );
+        const ran = await page.evaluate(() => (window as { __ran?: number }).__ran ?? null);
+        if (ran !== null || dialogs > 0) throw new Error(`the code ${name} ran script`);
+        const bad = errors.filter((e) => !/Failed to load resource|net::ERR_/.test(e));
+        if (bad.length > 0) throw new Error(`${name}: ${bad[0]}`);
+        const elsewhere = requests.filter(
+          (u) => !u.startsWith(proxy.origin) && !/^(data|blob|about):/.test(u),
+        );
+        if (elsewhere.length > 0) throw new Error(`${name} asked another host: ${elsewhere[0]}`);
+        const opened = (await page.getByTestId('snack-screen').count()) > 0;
+        seen.push(`${name}: ${opened ? 'opened as a demo' : 'kept scanning'}`);
+        await dumpStorage(page);
+      } finally {
+        await browser.close();
+      }
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  return {
+    did: `${QR_TEXTS.length} QR codes shown to the scanner: ${QR_TEXTS.map(([n]) => n).join(', ')}`,
+    saw: seen.join('; '),
+    kept: 'no page error, no script run, no request to another host',
+  };
+}
+
 export const HOSTILE_INPUT_CASES: Case[] = [
   ...FORMS.map(([form, make]) => ({
     group: GROUP,
     name: `deep links ${form}`,
     run: (t: Tools) => hostileLinks(t, form, make),
   })),
+  { group: GROUP, name: 'QR codes', run: hostileQrCodes },
   { group: GROUP, name: 'a dotted last path segment', run: dottedSegment },
 ];
