@@ -181,11 +181,15 @@ async function storageThrows(t: Tools): Promise<Outcome> {
   await tab.page.getByRole('button', { name: 'Skip' }).click({ timeout: 20_000 });
   await tab.page.getByTestId('tab-MyDemos').waitFor({ timeout: 20_000 });
   await tab.page.getByTestId('tab-Examples').click();
-  await tab.page.getByTestId('example-card-mnist').waitFor({ timeout: 20_000 });
+  // The digit example's canvas reads a developer setting from storage too.
+  await tab.page.getByTestId('example-card-mnist').click({ timeout: 20_000 });
+  await consent(tab.page);
+  const saw = await digitOutcome(tab.page);
+  if (saw !== 'read a drawn 1') throw new Error(`the digit example: ${saw}`);
   expectNoErrors(tab);
   return {
     did: 'every localStorage call throws "The operation is insecure."',
-    saw: 'the intro, "Skip", the home tabs and the examples',
+    saw: `the intro, "Skip", the home tabs, and the digit example ${saw}`,
     kept: 'nothing (the store refuses every write)',
   };
 }
