@@ -17,7 +17,7 @@ import { bounded, type Case, isLoopback, ROOT, startSuite, watch } from './harne
 
 /** A case's outer bound; the whole run is bounded by the cases' count and this. */
 const CASE_LIMIT_MS = 90_000;
-const PARALLEL = 3;
+const PARALLEL = 4;
 
 interface Row {
   group: string;
@@ -55,12 +55,13 @@ async function main(): Promise<number> {
   const only = process.argv[2];
   const pick = (cases: Case[]) =>
     only ? cases.filter((c) => `${c.group} / ${c.name}`.includes(only)) : cases;
-  // The checks over the whole run come last, once every other case has run.
+  // The longest cases (many page loads each) start first, so the others fill in beside
+  // them; the checks over the whole run come last, once every other case has run.
   const cases = pick([
+    ...HOSTILE_INPUT_CASES,
     ...DOWNLOAD_CASES,
     ...BROKEN_MODEL_CASES,
     ...STORED_STATE_CASES,
-    ...HOSTILE_INPUT_CASES,
     ...SERVER_ROUTE_CASES,
     ...SERVICE_CASES,
     ...SECURITY_CASES,
