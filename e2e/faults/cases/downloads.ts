@@ -1,5 +1,5 @@
 import type { Case, Outcome, Tab, Tools } from '../harness';
-import { type Fault, modelFilePlan, type Rule } from '../proxy';
+import { type Fault, type FaultProxy, modelFilePlan, type Rule } from '../proxy';
 import { consent, digitOutcome, expectNoErrors, expectStoredAsListed, openApp } from './app';
 
 const FILE = 'mnist.qvr';
@@ -53,6 +53,10 @@ function runs(items: string[]): string {
   return out.map(([item, n]) => (n > 1 ? `${n} × ${item}` : item)).join(', ');
 }
 
+/** The Range of each request for the file, in order. */
+const requestsFor = (proxy: FaultProxy) =>
+  runs(proxy.seen.filter((r) => r.path === `/qvr/${FILE}`).map((r) => r.headers.range ?? 'whole'));
+
 async function faultThenRetry(t: Tools, c: DownloadCase): Promise<Outcome> {
   const proxy = await t.origin();
   const rule = c.wholeHost ? hostDown() : modelFilePlan(FILE, c.plan);
@@ -74,13 +78,10 @@ async function faultThenRetry(t: Tools, c: DownloadCase): Promise<Outcome> {
   }
   const kept = await expectStoredAsListed(tab.page, FILE);
   expectNoErrors(tab);
-  const ranges = proxy.seen
-    .filter((r) => r.path === `/qvr/${FILE}`)
-    .map((r) => r.headers.range ?? 'whole');
   return {
     did: `${c.name} on ${FILE}, then the host well and "Try again"`,
     saw: first === second ? first : `${first}; then ${second}`,
-    kept: `${kept}; requests: ${runs(ranges)}`,
+    kept: `${kept}; requests: ${requestsFor(proxy)}`,
   };
 }
 
@@ -101,7 +102,7 @@ async function slowDownload(t: Tools) {
     undefined,
     { timeout: 30_000 },
   );
-  return { rule, tab, midway: await progress.innerText() };
+  return { proxy, rule, tab, midway: await progress.innerText() };
 }
 
 /** Downloads again with the host well, and checks what is stored. */
@@ -116,7 +117,7 @@ async function thenWell(tab: Tab, when: string): Promise<{ saw: string; kept: st
 
 /** A slow body: the user presses "Stop download", then opens the example again. */
 async function stopThenAgain(t: Tools): Promise<Outcome> {
-  const { rule, tab, midway } = await slowDownload(t);
+  const { proxy, rule, tab, midway } = await slowDownload(t);
   await tab.page.getByRole('button', { name: 'Stop download' }).click();
   await tab.page
     .getByTestId('model-loader-overlay')
@@ -128,18 +129,22 @@ async function stopThenAgain(t: Tools): Promise<Outcome> {
   return {
     did: `a slow body (1 KB per 50 ms), "Stop download" at ${midway}, then the example again`,
     saw: `left for ${leftFor}; then ${saw}`,
-    kept,
+    kept: `${kept}; requests: ${requestsFor(proxy)}`,
   };
 }
 
 /** A reload in the middle of a download, then the download again. */
 async function reloadMidway(t: Tools): Promise<Outcome> {
-  const { rule, tab, midway } = await slowDownload(t);
+  const { proxy, rule, tab, midway } = await slowDownload(t);
   rule.healthy();
   await tab.page.reload();
   await tab.page.waitForSelector('[data-testid="app-ready"]', { state: 'attached' });
   const { saw, kept } = await thenWell(tab, 'after the reload');
-  return { did: `a reload at ${midway} of a slow body, then "Download" again`, saw, kept };
+  return {
+    did: `a reload at ${midway} of a slow body, then "Download" again`,
+    saw,
+    kept: `${kept}; requests: ${requestsFor(proxy)}`,
+  };
 }
 export const DOWNLOAD_CASES: Case[] = [
   ...TABLE.map((c) => ({ group: GROUP, name: c.name, run: (t: Tools) => faultThenRetry(t, c) })),

@@ -7,7 +7,7 @@ import {
   PERMISSIONS_POLICY,
 } from '../../../server/securityHeaders';
 import { type Case, type Outcome, ROOT, SECRET, type Tools, watch } from '../harness';
-import { openApp } from './app';
+import { consent, openApp } from './app';
 
 const GROUP = 'security';
 
@@ -93,6 +93,15 @@ async function cameraPolicy(t: Tools): Promise<Outcome> {
     undefined,
     { timeout: 30_000 },
   );
+  // The live camera example too, once its models are in.
+  await openApp(tab.page, '/example/camera');
+  await consent(tab.page);
+  await tab.page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('video')].some((v) => v.readyState >= 2 && v.videoWidth > 0),
+    undefined,
+    { timeout: 60_000 },
+  );
   const page = await tab.page.evaluate(() =>
     (
       document as unknown as { featurePolicy: { allowsFeature(f: string): boolean } }
@@ -116,8 +125,8 @@ async function cameraPolicy(t: Tools): Promise<Outcome> {
   if (inFrame.allowed || inFrame.stream === 'granted')
     throw new Error('the demo frame got the camera');
   return {
-    did: 'opened the scanner, then a demo; asked for the camera in the demo frame',
-    saw: `the scanner's camera picture; in the frame: allowed ${inFrame.allowed}, getUserMedia ${inFrame.stream}`,
+    did: 'opened the scanner, the camera example, then a demo; asked for the camera in the demo frame',
+    saw: `the camera picture in the scanner and the camera example; in the frame: allowed ${inFrame.allowed}, getUserMedia ${inFrame.stream}`,
     kept: 'nothing',
   };
 }
