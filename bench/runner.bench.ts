@@ -1,6 +1,6 @@
 // The demo runner on the web build: from opening a saved two-file demo in the
-// running app to its first frame, and from a live session's CODE message to
-// the updated frame.
+// running app to its first frame, beside opening an example the same way in
+// the same run, and from a live session's CODE message to the updated frame.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -46,23 +46,35 @@ export async function run(): Promise<BenchRow[]> {
   });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const openings: number[] = [];
+  const exampleOpenings: number[] = [];
   const updates: number[] = [];
   const editor = io(server.url, { transports: ['websocket'] });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     await preparePage(page);
-    for (let i = 0; i < OPENINGS; i++) {
+    // Opened as a link while the app runs, as a tile or the scanner would.
+    const openAt = async (address: string, shown: () => Promise<unknown>) => {
       await page.goto(server.url);
       await page.waitForSelector('[data-testid="app-ready"]', { state: 'attached' });
-      // Opened as a link while the app runs, as a tile or the scanner would.
       const started = Date.now();
-      await page.evaluate(() => {
-        history.pushState(null, '', '/snack/two-files');
+      await page.evaluate((to) => {
+        history.pushState(null, '', to);
         dispatchEvent(new PopStateEvent('popstate'));
-      });
-      await frameText(page, 'Hello from two files');
-      openings.push(Date.now() - started);
+      }, address);
+      await shown();
+      return Date.now() - started;
+    };
+    // Taken in turns, so that both see the same machine.
+    for (let i = 0; i < OPENINGS; i++) {
+      openings.push(
+        await openAt('/snack/two-files', () => frameText(page, 'Hello from two files')),
+      );
+      exampleOpenings.push(
+        await openAt('/example/canvas', () =>
+          page.getByTestId('canvas-demo').waitFor({ timeout: 30_000 }),
+        ),
+      );
     }
 
     const channel = `bench-${process.pid}`;
@@ -106,7 +118,14 @@ export async function run(): Promise<BenchRow[]> {
       name: `saved two-file demo: open to first frame (median of ${OPENINGS})`,
       value: Math.round(median(openings)),
       unit: 'ms',
-      note: `min ${Math.min(...openings)}, max ${Math.max(...openings)}`,
+      target: '<= 400',
+      note: `min ${Math.min(...openings)}, max ${Math.max(...openings)}; before the early fetch and the split frame script: about 1000 ms`,
+    },
+    {
+      name: `beside it: the canvas example, open to its screen (median of ${OPENINGS})`,
+      value: Math.round(median(exampleOpenings)),
+      unit: 'ms',
+      note: `min ${Math.min(...exampleOpenings)}, max ${Math.max(...exampleOpenings)}`,
     },
     {
       name: `live session: CODE message to updated frame (median of ${UPDATES})`,

@@ -60,10 +60,11 @@ async function pictureFile(file, exact) {
   const lossless = await sharp(file).webp({ lossless: true, exact: true, effort: 6 }).toBuffer();
   let best = lossless;
   if (!exact) {
-    // Smooth backdrops and gradients shrink tenfold lossy, with no visible
-    // change; drawings with hard edges keep their lossless copy.
+    // The app's own drawings and backdrops: at this quality lossy WebP shows
+    // no change on a phone's screen, and wins on gradients and photographs;
+    // drawings with hard edges often stay smaller lossless.
     const lossy = await sharp(file).webp({ quality: 82, alphaQuality: 90, effort: 6 }).toBuffer();
-    if (lossy.length * 2 < lossless.length) best = lossy;
+    if (lossy.length < lossless.length) best = lossy;
   }
   return { plain, webp: writeIfSmaller(file, plain, best, '.webp') };
 }

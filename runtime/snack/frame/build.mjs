@@ -58,16 +58,25 @@ const frameSubstitutes = {
 
 export async function buildFrame(out) {
   const dir = path.join(out, 'snack-frame');
+  // Chunks are named by their content: an earlier build's would pile up.
+  fs.rmSync(path.join(dir, 'chunks'), { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
   await esbuild.build({
     absWorkingDir: root,
     entryPoints: { frame: path.join(here, 'main.tsx') },
     bundle: true,
     format: 'esm',
+    // The modules a demo loads only when it imports them (runner/modules.ts)
+    // become chunks of their own: a demo of plain views loads none of them.
+    splitting: true,
+    chunkNames: 'chunks/[name]-[hash]',
     target: 'es2022',
     minify: true,
     outdir: dir,
     assetNames: 'assets/[name]-[hash]',
+    // Files (fonts, pictures) are named from the page's folder: a chunk's own
+    // relative path would be read against the page, not the chunk.
+    publicPath: '/snack-frame/',
     alias: { 'react-native': 'react-native-web' },
     resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.json'],
     define: {
