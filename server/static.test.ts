@@ -216,6 +216,30 @@ describe('compressed and picture copies', () => {
     expect(part.body.equals(model.subarray(100))).toBe(true);
   });
 
+  it('compresses the model manifest, with a validator per copy', async () => {
+    const url = `${server.url}/qvr/manifest.json`;
+    const file = fs.readFileSync(path.join(root, 'models', 'manifest.json'));
+    const tags = new Set<string>();
+    for (const [acceptEncoding, range, want, status] of [
+      ['br, gzip', undefined, 'br', 200],
+      ['gzip', undefined, 'gzip', 200],
+      ['', undefined, undefined, 200],
+      ['br, gzip', 'bytes=0-', undefined, 206],
+    ] as const) {
+      const headers: Record<string, string> = { 'accept-encoding': acceptEncoding };
+      if (range) headers.range = range;
+      const res = await rawGet(url, headers);
+      expect([res.status, res.headers['content-encoding'], res.headers.vary]).toEqual([
+        status,
+        want,
+        'Accept-Encoding',
+      ]);
+      expect(decode(res.body, want).equals(file)).toBe(true);
+      tags.add(String(res.headers.etag));
+    }
+    expect(tags.size).toBe(3);
+  });
+
   it.each([
     ['/snack/hello.kestrava', 200],
     ['/snack/@someone/hello.v2', 200],
