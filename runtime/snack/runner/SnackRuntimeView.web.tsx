@@ -13,7 +13,7 @@ import { DemoErrorPage } from './DemoErrorPage';
 import { fetchSnack } from './fetchSnack';
 import { createTwoFingerDetector, emitTwoFingerLongPress, isMenuShortcut } from './menuGesture';
 import type { DemoCode, DemoFailure, RunnerState } from './types';
-import { useLatest } from './useLatest';
+import { useLatest } from '../../hooks';
 import type { RuntimeSettings, SnackRuntimeViewProps } from './viewTypes';
 
 export const FRAME_PATH = '/snack-frame/index.html';

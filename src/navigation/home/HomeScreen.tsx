@@ -34,7 +34,7 @@ export function HomeScreen() {
         // a first visit does not fetch the catalog's pictures before they show.
         lazy: Platform.OS === 'web',
         // The tab's own selection, not screen focus, so the selected tab is
-        // still drawn under a screen pushed over the home screen.
+        // still rendered under a screen pushed over the home screen.
         sceneStyle: isSelectedTab(navigation.getState(), route.key) ? undefined : HIDDEN_TAB,
         tabBarActiveTintColor: Colors.PURPLE,
         tabBarInactiveTintColor: Colors.WHITE,
