@@ -16,6 +16,8 @@ import { median, type BenchRow } from './report';
 const ROOT = path.resolve(__dirname, '..');
 const OPENINGS = 9;
 const UPDATES = 15;
+// The mark the app leaves once it has fetched the screens' code ahead (src/navigation/lazyScreen.tsx).
+const PRELOADED_MARK = 'preloaded:onDemand';
 
 function webRoot(): string {
   const dir = process.env.KESTRAVA_WEB_ROOT || path.join(ROOT, 'dist');
@@ -53,6 +55,7 @@ export async function run(): Promise<BenchRow[]> {
   });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const openings: DemoOpen[] = [];
+  const earlyOpenings: DemoOpen[] = [];
   const exampleOpenings: number[] = [];
   const updates: number[] = [];
   const editor = io(server.url, { transports: ['websocket'] });
@@ -83,9 +86,16 @@ export async function run(): Promise<BenchRow[]> {
     // Timed in the page: the frame reports "running" once the demo's first
     // frame is committed, and the next animation frame is when it shows.
     // Beside the total, where the time goes.
-    const openDemo = async (): Promise<DemoOpen> => {
+    // Right after the first screen, or once the app has settled and fetched
+    // the screens' code ahead, as it does when idle.
+    const openDemo = async (settled: boolean): Promise<DemoOpen> => {
       await page.goto(server.url);
       await page.waitForSelector('[data-testid="app-ready"]', { state: 'attached' });
+      if (settled)
+        await page.waitForFunction(
+          (mark) => performance.getEntriesByName(mark).length > 0,
+          PRELOADED_MARK,
+        );
       const open = await page.evaluate(
         () =>
           new Promise<DemoOpen>((resolve) => {
@@ -114,7 +124,8 @@ export async function run(): Promise<BenchRow[]> {
     };
     // Taken in turns, so that both see the same machine.
     for (let i = 0; i < OPENINGS; i++) {
-      openings.push(await openDemo());
+      openings.push(await openDemo(true));
+      earlyOpenings.push(await openDemo(false));
       exampleOpenings.push(await openExample('/example/canvas', '[data-testid="canvas-demo"]'));
     }
     const channel = `bench-${process.pid}`;
@@ -153,31 +164,41 @@ export async function run(): Promise<BenchRow[]> {
     await server.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
-  return [
+  const stages = (label: string, runs: DemoOpen[]): BenchRow[] => [
     {
-      name: `saved two-file demo: open to first frame (median of ${OPENINGS})`,
-      value: Math.round(median(openings.map((o) => o.total))),
-      unit: 'ms',
-      target: '<= 400',
-      note: `timed in the page; before the early fetch and the split frame script: about 1000 ms`,
-    },
-    {
-      name: '  of which: the runner screen, to its frame element',
-      value: Math.round(median(openings.map((o) => o.framed))),
+      name: `  ${label}: the runner screen, to its frame element`,
+      value: Math.round(median(runs.map((o) => o.framed))),
       unit: 'ms',
       note: "the app's screen chunk and its mount",
     },
     {
-      name: "  of which: the frame's page and script, to its ready",
-      value: Math.round(median(openings.map((o) => o.ready - o.framed))),
+      name: `  ${label}: the frame's page and script, to its ready`,
+      value: Math.round(median(runs.map((o) => o.ready - o.framed))),
       unit: 'ms',
     },
     {
-      name: '  of which: the demo built and drawn, ready to first frame',
-      value: Math.round(median(openings.map((o) => o.total - o.ready))),
+      name: `  ${label}: the demo built and drawn, ready to first frame`,
+      value: Math.round(median(runs.map((o) => o.total - o.ready))),
       unit: 'ms',
       note: 'the saved demo was fetched meanwhile',
     },
+  ];
+  return [
+    {
+      name: `saved two-file demo: open to first frame, app settled (median of ${OPENINGS})`,
+      value: Math.round(median(openings.map((o) => o.total))),
+      unit: 'ms',
+      target: '<= 400',
+      note: `timed in the page, the screens' code fetched while idle; before the early fetch and the split frame script: about 1000 ms`,
+    },
+    ...stages('settled', openings),
+    {
+      name: `the same, opened right after the first screen (median of ${OPENINGS})`,
+      value: Math.round(median(earlyOpenings.map((o) => o.total))),
+      unit: 'ms',
+      note: "before the app has fetched the screens' code ahead",
+    },
+    ...stages('early', earlyOpenings),
     {
       name: `beside it: the canvas example, open to its screen (median of ${OPENINGS})`,
       value: Math.round(median(exampleOpenings)),

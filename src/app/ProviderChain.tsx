@@ -12,6 +12,7 @@ import { AuthProvider, DeviceIdAuthService } from './account';
 import { APP_CONFIG, APP_CONFIG_KEY } from './config';
 import { AppContextProvider } from './context';
 import { LOG_CONTEXT_KEY, LOG_PROVIDER } from './logging';
+import { usePreloadScreens } from './preloadScreens';
 import { ThemeProvider } from './theme/ThemeProvider';
 import { readWindowMetrics } from './windowMetrics';
 
@@ -23,6 +24,7 @@ const APP_CONTEXT = {
 /** Every app-wide provider, outermost first; mounted once for the life of the app. */
 export function ProviderChain({ initialUrl }: { initialUrl: string | null }) {
   const [windowMetrics] = useState(readWindowMetrics);
+  usePreloadScreens();
   return (
     <AuthProvider service={DeviceIdAuthService}>
       <AppContextProvider ctx={APP_CONTEXT}>

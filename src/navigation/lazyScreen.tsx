@@ -84,6 +84,35 @@ export function lazyComponent<P extends object>(
 
 type OnDemand = typeof import('./onDemand');
 let onDemand: OnDemand | undefined;
+let onDemandLoad: Promise<OnDemand> | undefined;
+
+/** Shared by every screen of the chunk and the preload; a failed fetch is asked for again next time. */
+function loadOnDemand(): Promise<OnDemand> {
+  onDemandLoad ??= import('./onDemand').then(
+    (module) => (onDemand = module),
+    (error: unknown) => {
+      onDemandLoad = undefined;
+      throw error;
+    },
+  );
+  return onDemandLoad;
+}
+
+/** The performance mark a finished preload of the on-demand chunk leaves, read by the runner's bench. */
+export const PRELOADED_MARK = 'preloaded:onDemand';
+
+/**
+ * Fetches and runs the on-demand chunk before any of its screens opens, so
+ * that the first example or demo mounts at once. A failure is left for the
+ * screen's own load to meet and show.
+ */
+export function preloadOnDemand(): Promise<void> {
+  if (onDemand) return Promise.resolve();
+  return loadOnDemand().then(
+    () => void performance.mark?.(PRELOADED_MARK),
+    () => {},
+  );
+}
 // The example screen's host is in the chunk too, but it is a route's screen, not a catalog entry's.
 type OnDemandExample = Exclude<keyof OnDemand, 'ScannerScreen' | 'SnackScreen' | 'ExampleView'>;
 
@@ -97,11 +126,7 @@ export function onDemandScreen<K extends keyof OnDemand>(
 ): ComponentType<ComponentProps<OnDemand[K]> & object> {
   type P = ComponentProps<OnDemand[K]> & object;
   return lazyComponent<P>(
-    () =>
-      import('./onDemand').then((module) => {
-        onDemand = module;
-        return module[name] as ComponentType<P>;
-      }),
+    () => loadOnDemand().then((module) => module[name] as ComponentType<P>),
     label,
     () => onDemand?.[name] as ComponentType<P> | undefined,
   );

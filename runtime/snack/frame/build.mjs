@@ -94,14 +94,25 @@ export async function buildFrame(out) {
     logLevel: 'warning',
     metafile: true,
   });
-  // The chunks the page's script imports up front, asked for beside it rather
-  // than only once it has been read.
-  const entry = Object.entries(result.metafile.outputs).find(([, o]) => o.entryPoint)?.[1];
-  const preloads = (entry?.imports ?? [])
-    .filter((i) => i.kind === 'import-statement')
+  // Every chunk the page's script imports up front, and what those import in
+  // turn, asked for beside it: the browser would find each level only once
+  // the one above it has been read. (Chunks of dynamic imports are entry
+  // points of their own in the metafile, so the page's script is found by name.)
+  const outputs = result.metafile.outputs;
+  const entryName = Object.keys(outputs).find((name) => path.basename(name) === 'frame.js');
+  const upFront = new Set();
+  const walk = (name) => {
+    for (const i of outputs[name]?.imports ?? []) {
+      if (i.kind !== 'import-statement' || upFront.has(i.path)) continue;
+      upFront.add(i.path);
+      walk(i.path);
+    }
+  };
+  if (entryName) walk(entryName);
+  const preloads = [...upFront]
     .map(
-      (i) =>
-        `<link rel="modulepreload" href="/snack-frame/${path.relative(dir, path.resolve(root, i.path)).split(path.sep).join('/')}">`,
+      (file) =>
+        `<link rel="modulepreload" href="/snack-frame/${path.relative(dir, path.resolve(root, file)).split(path.sep).join('/')}">`,
     )
     .join('');
   const policy = framePolicy();
