@@ -63,11 +63,20 @@ export async function run(): Promise<BenchRow[]> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     await preparePage(page);
+    const settle = async (settled: boolean) => {
+      await page.waitForSelector('[data-testid="app-ready"]', { state: 'attached' });
+      if (settled)
+        await page.waitForFunction(
+          (mark) => performance.getEntriesByName(mark).length > 0,
+          PRELOADED_MARK,
+        );
+    };
     // Opened as a link while the app runs, as a tile or the scanner would;
     // timed in the page, to the animation frame after its screen is there.
+    // Like the demo below, once the app has settled.
     const openExample = async (address: string, selector: string): Promise<number> => {
       await page.goto(server.url);
-      await page.waitForSelector('[data-testid="app-ready"]', { state: 'attached' });
+      await settle(true);
       return page.evaluate(
         ({ to, marker }) =>
           new Promise<number>((resolve) => {
@@ -90,12 +99,7 @@ export async function run(): Promise<BenchRow[]> {
     // the screens' code ahead, as it does when idle.
     const openDemo = async (settled: boolean): Promise<DemoOpen> => {
       await page.goto(server.url);
-      await page.waitForSelector('[data-testid="app-ready"]', { state: 'attached' });
-      if (settled)
-        await page.waitForFunction(
-          (mark) => performance.getEntriesByName(mark).length > 0,
-          PRELOADED_MARK,
-        );
+      await settle(settled);
       const open = await page.evaluate(
         () =>
           new Promise<DemoOpen>((resolve) => {
@@ -200,7 +204,7 @@ export async function run(): Promise<BenchRow[]> {
     },
     ...stages('early', earlyOpenings),
     {
-      name: `beside it: the canvas example, open to its screen (median of ${OPENINGS})`,
+      name: `beside it: the canvas example, open to its screen, app settled (median of ${OPENINGS})`,
       value: Math.round(median(exampleOpenings)),
       unit: 'ms',
       note: 'timed in the page the same way',
