@@ -61,6 +61,9 @@ interface FirstScreen {
   /** The same files as they are on disk. */
   diskBytes: number;
   requests: number;
+  /** Where a first screen's time goes: its scripts received, then run (the document's scripts done). */
+  scriptsIn: number;
+  scriptsRun: number;
 }
 
 // The page notes the frame that first draws the app: the test driver learns
@@ -120,6 +123,16 @@ async function openFirstScreen(
     { timeout: 60_000 },
   );
   const ms = (await drawn.jsonValue()) as number;
+  const { scriptsIn, scriptsRun } = await page.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    const scripts = (
+      performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+    ).filter((r) => r.initiatorType === 'script' && r.startTime < nav.domContentLoadedEventStart);
+    return {
+      scriptsIn: Math.max(nav.responseEnd, ...scripts.map((r) => r.responseEnd)),
+      scriptsRun: nav.domContentLoadedEventStart,
+    };
+  });
   // What the page had asked for by its first screen; each is counted once it has all arrived.
   cutOff = new Set(sent.keys());
   check();
@@ -132,7 +145,7 @@ async function openFirstScreen(
     if (file) diskBytes += fs.statSync(file).size;
   }
   await page.close();
-  return { ms, driverMs, wireBytes, diskBytes, requests: cutOff.size };
+  return { ms, driverMs, wireBytes, diskBytes, requests: cutOff.size, scriptsIn, scriptsRun };
 }
 
 /** Cold first visits, each in a fresh context: nothing cached, no service worker. */
@@ -299,6 +312,21 @@ export async function run(): Promise<BenchRow[]> {
       unit: 'x',
       target: '<= 1.5',
       note: `warm ${Math.round(warmMs)} ms (median of 5), blank page ${Math.round(blankMs)} ms (median of 5), wire ${kib(median(warm.map((v) => v.wireBytes)))} KiB`,
+    },
+    {
+      name: '  of which: the page and its scripts received (service worker)',
+      value: Math.round(median(warm.map((v) => v.scriptsIn))),
+      unit: 'ms',
+    },
+    {
+      name: '  of which: the scripts run (modules that load with the first chunk)',
+      value: Math.round(median(warm.map((v) => v.scriptsRun - v.scriptsIn))),
+      unit: 'ms',
+    },
+    {
+      name: "  of which: the app's first render, layout and paint",
+      value: Math.round(median(warm.map((v) => v.ms - v.scriptsRun))),
+      unit: 'ms',
     },
     ...exampleRows,
   ];
