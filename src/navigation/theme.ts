@@ -1,10 +1,22 @@
 import { DarkTheme as BaseDarkTheme, type Theme } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { Platform } from 'react-native';
 
 import { Colors } from '@app/components';
 
+// The navigation library's own web font stack differs from the one the rest of
+// the app is drawn in; "System" is the platform's font everywhere, the web's
+// system stack in a browser.
+const SYSTEM_FONTS = Object.fromEntries(
+  Object.entries(BaseDarkTheme.fonts).map(([name, font]) => [
+    name,
+    Platform.OS === 'web' ? { ...font, fontFamily: 'System' } : font,
+  ]),
+) as Theme['fonts'];
+
 export const DarkTheme: Theme = {
   ...BaseDarkTheme,
+  fonts: SYSTEM_FONTS,
   dark: true,
   colors: {
     primary: Colors.WHITE,

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
 import { CanvasView, type CanvasRenderingContext2D, type CanvasViewProps } from '@runtime/ml';
 
@@ -15,6 +15,26 @@ import { useMNISTCanvasInference } from './useMNISTCanvasInference';
 /** A lift is classified this long after the finger leaves, once the last frame is on the canvas. */
 const CLASSIFY_DELAY_MS = 100;
 
+const MARGIN = 24;
+const MAX_SIDE = 480;
+const HEADING_BLOCK = 40 + 2 * 16;
+const RESULT_LINE = 16 + 32;
+
+/**
+ * The drawing square's side and where the texts go, for the screen's area: a
+ * column under a phone's heading; beside the square in a window wider than
+ * tall, where a column would push the square and the result lines off the
+ * bottom. Room for the result lines is kept from the start, so the square
+ * keeps its size when they appear.
+ */
+export function mnistLayout(width: number, height: number): { side: number; beside: boolean } {
+  const beside = width > height;
+  const side = beside
+    ? Math.min(height - 2 * MARGIN, width / 2, MAX_SIDE)
+    : Math.min(width - 2 * MARGIN, height - HEADING_BLOCK - 2 * RESULT_LINE - MARGIN, MAX_SIDE);
+  return { side: Math.max(0, Math.floor(side)), beside };
+}
+
 /** Write a digit with a finger; the model names the most likely digit and the runner-up. */
 export function MNISTExample() {
   const isLoading = useLoadModels(MultiClassClassificationModels);
@@ -27,6 +47,11 @@ export function MNISTExample() {
   const animator = useRef<Animator>(null);
   animator.current ??= new Animator();
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const [area, setArea] = useState<{ width: number; height: number }>();
+  const onAreaLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setArea((old) => (old?.width === width && old.height === height ? old : { width, height }));
+  };
 
   useEffect(() => {
     const loop = animator.current!;
@@ -59,14 +84,20 @@ export function MNISTExample() {
 
   if (isLoading || !focused) return null;
   const lines = result ? resultLines(result) : undefined;
+  const { side, beside } = area ? mnistLayout(area.width, area.height) : { side: 0, beside: false };
+  const heading = (
+    <Header level="h2" style={[styles.heading, !beside && { width: side }]}>
+      Write a number
+    </Header>
+  );
   return (
-    <View style={styles.screen}>
-      <Header level="h2" style={styles.heading}>
-        Write a number
-      </Header>
+    <View style={[styles.screen, beside && styles.row]} onLayout={onAreaLayout}>
+      {!beside && heading}
       <View
-        style={[styles.frame, lines && styles.framed]}
+        style={[styles.frame, { width: side, height: side }, lines && styles.framed]}
         accessible
+        // A label is read only on an element with a role.
+        accessibilityRole="image"
         accessibilityLabel="Drawing area: write a digit with one finger"
         testID="mnist-frame"
       >
@@ -78,23 +109,25 @@ export function MNISTExample() {
           {...touches}
         />
       </View>
-      {lines && (
-        <View testID="mnist-result">
-          <Text style={styles.result}>{lines[0]}</Text>
-          <Text style={styles.result}>{lines[1]}</Text>
-        </View>
-      )}
+      <View style={beside ? styles.side : { width: side }}>
+        {beside && heading}
+        {lines && (
+          <View testID="mnist-result">
+            <Text style={styles.result}>{lines[0]}</Text>
+            <Text style={styles.result}>{lines[1]}</Text>
+          </View>
+        )}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, paddingHorizontal: 24, alignItems: 'center' },
-  heading: { alignSelf: 'stretch', marginVertical: 16 },
+  screen: { flex: 1, paddingHorizontal: MARGIN, alignItems: 'center' },
+  row: { flexDirection: 'row', justifyContent: 'center', gap: MARGIN },
+  side: { flexShrink: 1, maxWidth: MAX_SIDE },
+  heading: { marginVertical: 16 },
   frame: {
-    width: '100%',
-    maxWidth: 480,
-    aspectRatio: 1,
     borderRadius: 16,
     backgroundColor: Colors.DARK_GRAY,
     overflow: 'hidden',
@@ -104,7 +137,6 @@ const styles = StyleSheet.create({
   },
   framed: { borderColor: Colors.WHITE },
   result: {
-    alignSelf: 'stretch',
     marginTop: 16,
     fontSize: 28,
     lineHeight: 32,
