@@ -20,6 +20,8 @@ interface Screen {
   name: string;
   path: string;
   firstStart?: boolean;
+  /** The screen needs the camera permission granted. */
+  camera?: boolean;
   /** A model to agree to: the test id that shows once the example is ready. */
   ready?: string;
   /** What the screen is for: each must be in view, `whole` ones entirely. */
@@ -117,7 +119,27 @@ const SCREENS: Screen[] = [
   })),
   { name: 'demo', path: '/snack/hello-kestrava', targets: [['demo', byId('snack-screen'), true]] },
   { name: 'about', path: '/about', targets: [['first row', byText('Kestrava Website'), true]] },
+  {
+    name: 'community',
+    path: '/about/community',
+    targets: [['first row', byText('Discord'), true]],
+  },
+  {
+    name: 'scanner',
+    path: '/scanner',
+    camera: true,
+    targets: [['viewfinder', byId('scanner-viewfinder'), true]],
+  },
+  {
+    name: 'unknown example',
+    path: '/example/no-such-example',
+    targets: [['notice', (page) => page.getByRole('button').last(), true]],
+  },
 ];
+
+/** Findings that fail a screen; `region` (moderate) too, since every screen has its landmark. */
+const FAILING = new Set(['critical', 'serious']);
+const FAILING_RULES = new Set(['region']);
 
 /**
  * How far an element lies outside the viewport or outside an ancestor that
@@ -163,6 +185,7 @@ async function expectInView(page: Page, [label, find, whole]: Target): Promise<v
 }
 
 async function open(page: Page, screen: Screen): Promise<void> {
+  if (screen.camera) await page.context().grantPermissions(['camera']);
   if (screen.firstStart) {
     await prepareDevice(page);
     await openApp(page, screen.path);
@@ -185,7 +208,7 @@ for (const size of SIZES) {
         for (const target of screen.after ?? []) await expectInView(page, target);
         const { violations } = await new AxeBuilder({ page }).analyze();
         const grave = violations
-          .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+          .filter((v) => FAILING.has(v.impact ?? '') || FAILING_RULES.has(v.id))
           .map(
             (v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
           );

@@ -13,13 +13,34 @@ const FOCUSABLE =
  * The control that Tab (or Shift+Tab) moves to inside `within`, wrapping at
  * either end; focus outside it comes back to its first (or last) control.
  */
+/**
+ * Two stops that catch focus at the sheet's ends: Tab past the last control
+ * of a page framed in the sheet leaves the frame for whatever comes next in
+ * the app's page, or for the browser itself, and no key event says so here.
+ */
+function guardEnds(sheet: HTMLElement): HTMLElement[] {
+  const guard = (atEnd: boolean) => {
+    const stop = document.createElement('span');
+    stop.tabIndex = 0;
+    stop.setAttribute('aria-hidden', 'true');
+    stop.dataset.sheetGuard = atEnd ? 'end' : 'start';
+    stop.addEventListener('focus', () => nextFocusable(sheet, null, !atEnd)?.focus());
+    return stop;
+  };
+  const start = guard(false);
+  const end = guard(true);
+  sheet.prepend(start);
+  sheet.append(end);
+  return [start, end];
+}
+
 export function nextFocusable(
   within: HTMLElement,
   from: Element | null,
   backwards: boolean,
 ): HTMLElement | null {
   const items = Array.from(within.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
-    (el) => el.getClientRects().length > 0,
+    (el) => !el.dataset.sheetGuard && el.getClientRects().length > 0,
   );
   if (!items.length) return null;
   const at = from ? items.indexOf(from as HTMLElement) : -1;
@@ -52,6 +73,7 @@ export function holdSheetFocus(close: () => void): SheetFocus {
   // key handler above never hears: focus that leaves the frame for the screen
   // behind comes back to the sheet.
   let last: Element | null = null;
+  let sentinels: HTMLElement[] = [];
   const onFocusIn = (event: FocusEvent) => {
     const target = event.target instanceof HTMLElement ? event.target : null;
     const fromFrame = last instanceof HTMLIFrameElement && !!sheet?.contains(last);
@@ -65,6 +87,7 @@ export function holdSheetFocus(close: () => void): SheetFocus {
   return {
     focusFirst: (first, within) => {
       sheet = element(within);
+      if (sheet) sentinels = guardEnds(sheet);
       element(first)?.focus();
     },
     release: () => {
@@ -72,6 +95,8 @@ export function holdSheetFocus(close: () => void): SheetFocus {
       released = true;
       document.removeEventListener('keydown', onKey);
       document.removeEventListener('focusin', onFocusIn);
+      for (const guard of sentinels) guard.remove();
+      sentinels = [];
       // Only focus the sheet left behind goes back: an entry that opened
       // something of its own (a share sheet) keeps the focus it gave it.
       const now = document.activeElement;

@@ -16,15 +16,17 @@ const FISH = require('@app/assets/images/fish_bg.png');
 const FISH_ASPECT = 480 / 640;
 /** The scene's see-through tint as it shows over the screen's near-black, for the sides beside it. */
 const TINT_OVER_SCREEN = '#715C58';
+const NARROWEST_PHONE = 360;
 
 /**
  * The composition's width in an area: the whole area on a phone; in a window
  * wider than the picture's shape a centred column of that shape. The scene
  * sizes its picture from the canvas's width, so on a wide canvas the picture
  * grew far past the canvas's height and only a cut of its empty middle showed.
+ * The column is never narrower than a small phone, whose width the texts fit.
  */
 export function sceneWidth(width: number, height: number): number {
-  return Math.min(width, Math.floor(height * FISH_ASPECT));
+  return Math.min(width, Math.max(Math.floor(height * FISH_ASPECT), NARROWEST_PHONE));
 }
 
 /** The canvas demo: a trail, texts, bubbles and a breathing picture that follow the finger. */

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
+import { HeaderHeightContext } from '@react-navigation/elements';
+import { useContext, useEffect, useRef, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { CanvasView, type CanvasRenderingContext2D, type CanvasViewProps } from '@runtime/ml';
 
@@ -47,7 +48,12 @@ export function MNISTExample() {
   const animator = useRef<Animator>(null);
   animator.current ??= new Animator();
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const [area, setArea] = useState<{ width: number; height: number }>();
+  // Until the screen's own layout arrives, the window under the header stands
+  // in for it, so the canvas is made with the heading, at (nearly) its size.
+  const windowSize = useWindowDimensions();
+  const headerHeight = useContext(HeaderHeightContext) ?? 0;
+  const [measured, setArea] = useState<{ width: number; height: number }>();
+  const area = measured ?? { width: windowSize.width, height: windowSize.height - headerHeight };
   const onAreaLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
     setArea((old) => (old?.width === width && old.height === height ? old : { width, height }));
@@ -84,7 +90,7 @@ export function MNISTExample() {
 
   if (isLoading || !focused) return null;
   const lines = result ? resultLines(result) : undefined;
-  const { side, beside } = area ? mnistLayout(area.width, area.height) : { side: 0, beside: false };
+  const { side, beside } = mnistLayout(area.width, area.height);
   const heading = (
     <Header level="h2" style={[styles.heading, !beside && { width: side }]}>
       Write a number
@@ -93,22 +99,24 @@ export function MNISTExample() {
   return (
     <View style={[styles.screen, beside && styles.row]} onLayout={onAreaLayout}>
       {!beside && heading}
-      <View
-        style={[styles.frame, { width: side, height: side }, lines && styles.framed]}
-        accessible
-        // A label is read only on an element with a role.
-        accessibilityRole="image"
-        accessibilityLabel="Drawing area: write a digit with one finger"
-        testID="mnist-frame"
-      >
-        <CanvasView
-          style={StyleSheet.absoluteFill}
-          onContext2D={setCtx}
-          onLayout={onLayout}
-          testID="mnist-canvas"
-          {...touches}
-        />
-      </View>
+      {side > 0 && (
+        <View
+          style={[styles.frame, { width: side, height: side }, lines && styles.framed]}
+          accessible
+          // A label is read only on an element with a role.
+          accessibilityRole="image"
+          accessibilityLabel="Drawing area: write a digit with one finger"
+          testID="mnist-frame"
+        >
+          <CanvasView
+            style={StyleSheet.absoluteFill}
+            onContext2D={setCtx}
+            onLayout={onLayout}
+            testID="mnist-canvas"
+            {...touches}
+          />
+        </View>
+      )}
       <View style={beside ? styles.side : { width: side }}>
         {beside && heading}
         {lines && (
