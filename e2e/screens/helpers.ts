@@ -12,11 +12,25 @@ export async function openSeen(page: Page, path: string): Promise<void> {
   await openApp(page, path);
 }
 
-/** Agrees to the model download when the example asks, and waits for `ready` to show. */
+/**
+ * Agrees to the model download when the example asks, and waits for `ready`
+ * to show with no dialog left over it. On a busy machine the question can
+ * come a second time while the first download runs (the loader asks again
+ * when its effect runs anew); that is answered too, so that what these tests
+ * look at is the screen, not the dialog.
+ */
 export async function agreeAndWait(page: Page, ready: string): Promise<void> {
   const consent = page.getByRole('alertdialog');
   const shown = page.getByTestId(ready);
   await expect(consent.or(shown).first()).toBeVisible({ timeout: 30_000 });
-  if (await consent.isVisible()) await consent.getByRole('button', { name: 'Download' }).click();
-  await expect(shown).toBeVisible({ timeout: 30_000 });
+  await expect
+    .poll(
+      async () => {
+        if (await consent.count())
+          await consent.first().getByRole('button', { name: 'Download' }).click();
+        return (await shown.isVisible()) && (await consent.count()) === 0;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
 }
