@@ -217,3 +217,10 @@ for (const size of SIZES) {
     }
   });
 }
+
+test('the tab labels are drawn in the font of the rest of the app', async ({ page }) => {
+  await openSeen(page, '/');
+  const family = (locator: Locator) => locator.evaluate((el) => getComputedStyle(el).fontFamily);
+  const label = page.getByTestId('tab-Examples').getByText('Examples', { exact: true });
+  expect(await family(label)).toBe(await family(page.getByText('View demo', { exact: true })));
+});

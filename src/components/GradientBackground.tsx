@@ -28,8 +28,6 @@ export function GradientBackground({ gradient = 'full' }: GradientBackgroundProp
       alt=""
       accessibilityLabel=""
       accessible={false}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
     />
   );
 }

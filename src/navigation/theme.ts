@@ -5,18 +5,15 @@ import { Platform } from 'react-native';
 import { Colors } from '@app/components';
 
 // The navigation library's own web font stack differs from the one the rest of
-// the app is drawn in; "System" is the platform's font everywhere, the web's
-// system stack in a browser.
-const SYSTEM_FONTS = Object.fromEntries(
-  Object.entries(BaseDarkTheme.fonts).map(([name, font]) => [
-    name,
-    Platform.OS === 'web' ? { ...font, fontFamily: 'System' } : font,
-  ]),
-) as Theme['fonts'];
+// the app is drawn in; "System" is the web's system stack in a browser.
+const webFonts = (fonts: Theme['fonts']): Theme['fonts'] =>
+  Object.fromEntries(
+    Object.entries(fonts).map(([name, font]) => [name, { ...font, fontFamily: 'System' }]),
+  ) as Theme['fonts'];
 
 export const DarkTheme: Theme = {
   ...BaseDarkTheme,
-  fonts: SYSTEM_FONTS,
+  ...(Platform.OS === 'web' ? { fonts: webFonts(BaseDarkTheme.fonts) } : null),
   dark: true,
   colors: {
     primary: Colors.WHITE,
