@@ -8,7 +8,7 @@ import { Colors } from '@app/components';
 import { Animator } from '../animation/Animator';
 import { useCanvasLayout } from '../animation/useCanvasLayout';
 import { useScreenFocus } from '../animation/useScreenFocus';
-import { drawScene, addMove, type Scene } from './scene';
+import { drawScene, addMove, type Scene } from './drawScene';
 import { useImageFromBundle } from './useImageFromBundle';
 
 const FISH = require('@app/assets/images/fish_bg.png');
@@ -29,6 +29,7 @@ export function sceneWidth(width: number, height: number): number {
   return Math.min(width, Math.max(Math.floor(height * FISH_ASPECT), NARROWEST_PHONE));
 }
 
+// No model here, so no inference hook or pipeline: the screen runs the frame loop, drawScene renders.
 /** The canvas demo: a trail, texts, bubbles and a breathing picture that follow the finger. */
 export function CanvasAnimator() {
   const focused = useScreenFocus();
