@@ -7,7 +7,56 @@ import { patternInput } from '../e2e/support/patternInput';
 import { jit } from '../runtime/ml/models/model';
 import { createTensor } from '../runtime/ml/tensors/tensors';
 import { withInferencePage } from './inferencePage';
-import { timeMedian, type BenchRow } from './report';
+import { median, timeMedian, type BenchRow } from './report';
+
+const DETECTOR = 'detr_resnet50.qvr';
+const ms = (v: number) => `${v.toFixed(0)} ms`;
+
+/**
+ * The detector's session start, browser beside Node: each visit loads the
+ * model into a runtime that is already up (the screen starts it while it comes
+ * up), so the visit's figure is a load on a started runtime; the runtime's own
+ * start and the file's fetch are printed beside it.
+ */
+async function sessionStartRows(web: Parameters<Parameters<typeof withInferencePage>[1]>[0]) {
+  const stages = await web.sessionStart(`/qvr/${DETECTOR}`);
+  const nodeLoads: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const t0 = performance.now();
+    const m = await jit._loadForMobile(path.join(ROOT, 'models', DETECTOR));
+    nodeLoads.push(performance.now() - t0);
+    await m.release();
+  }
+  const webLoad = median(stages.loads);
+  const nodeLoad = median(nodeLoads);
+  return [
+    {
+      name: 'session start: web runtime start (worker, WASM, threads)',
+      value: stages.runtime,
+      unit: 'ms',
+      note: `${ms(stages.runtimeInWorker)} of it inside the worker; once per page, started early`,
+    },
+    { name: 'session start: detector file fetch', value: stages.fetch, unit: 'ms' },
+    {
+      name: 'session start: detector load, web (a visit)',
+      value: webLoad,
+      unit: 'ms',
+      note: `loads ${stages.loads.map(ms).join(', ')}`,
+    },
+    {
+      name: 'session start: detector load, onnxruntime-node',
+      value: nodeLoad,
+      unit: 'ms',
+      note: `loads ${nodeLoads.map(ms).join(', ')}`,
+    },
+    {
+      name: 'session start: detector, web / node',
+      value: webLoad / nodeLoad,
+      unit: 'x',
+      target: '<= 2',
+    },
+  ] satisfies BenchRow[];
+}
 
 const ROOT = path.resolve(__dirname, '..');
 const CASES = [
@@ -24,6 +73,7 @@ export async function run(): Promise<BenchRow[]> {
   return withInferencePage({}, async (web) => {
     const rows: BenchRow[] = [];
     const info = await web.info();
+    rows.push(...(await sessionStartRows(web)));
     const threads = `${info.threads} thread${info.threads === 1 ? '' : 's'}${info.crossOriginIsolated ? ', isolated' : ''}`;
     for (const c of CASES) {
       const webMs = await web.time(`/qvr/${c.file}`, c.shape, c.runs);

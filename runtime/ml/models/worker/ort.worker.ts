@@ -19,6 +19,29 @@ ort.env.wasm.wasmPaths = '/ort/';
 ort.env.wasm.numThreads = threads;
 ort.env.logLevel = 'error';
 
+// Session options, chosen by the inference bench's stage figures.
+const SESSION_OPTIONS: ort.InferenceSession.SessionOptions = {
+  executionProviders: ['wasm'],
+  graphOptimizationLevel: 'all',
+};
+
+// The smallest model (one Identity node): opening it once starts the WASM
+// runtime and its threads, ahead of the first real model.
+const WARM_MODEL =
+  'CAg6NwoQCgF4EgF5IghJZGVudGl0eRIBd1oPCgF4EgoKCAgBEgQKAggBYg8KAXkSCgoICAESBAoCCAFCBAoAEA0=';
+let warmed: Promise<number> | null = null;
+
+function warm(): Promise<number> {
+  warmed ??= (async () => {
+    const t0 = performance.now();
+    const bytes = Uint8Array.from(atob(WARM_MODEL), (c) => c.charCodeAt(0));
+    const session = await ort.InferenceSession.create(bytes, SESSION_OPTIONS);
+    await session.release();
+    return performance.now() - t0;
+  })();
+  return warmed;
+}
+
 const sessions = new Map<number, ort.InferenceSession>();
 let nextSession = 1;
 // One run at a time across all sessions: they share one WASM instance.
@@ -46,11 +69,12 @@ async function handle(req: Request): Promise<[Reply, Transferable[]]> {
       };
       return [{ id: req.id, ok: true, kind: 'info', info }, []];
     }
+    case 'warm':
+      return [{ id: req.id, ok: true, kind: 'warm', ms: await warm() }, []];
     case 'open': {
-      const session = await ort.InferenceSession.create(new Uint8Array(req.bytes), {
-        executionProviders: ['wasm'],
-        graphOptimizationLevel: 'all',
-      });
+      const t0 = performance.now();
+      const session = await ort.InferenceSession.create(new Uint8Array(req.bytes), SESSION_OPTIONS);
+      const ms = performance.now() - t0;
       const id = nextSession++;
       sessions.set(id, session);
       return [
@@ -59,6 +83,7 @@ async function handle(req: Request): Promise<[Reply, Transferable[]]> {
           ok: true,
           kind: 'open',
           session: id,
+          ms,
           inputs: infoOf(session.inputNames, session.inputMetadata),
           outputs: infoOf(session.outputNames, session.outputMetadata),
         },

@@ -9,12 +9,14 @@ export interface WorkerInfo {
 
 export type Request =
   | { id: number; kind: 'info' }
+  | { id: number; kind: 'warm' }
   | { id: number; kind: 'open'; bytes: ArrayBuffer }
   | { id: number; kind: 'run'; session: number; feeds: Record<string, RawTensor> }
   | { id: number; kind: 'release'; session: number };
 
 export type Reply =
   | { id: number; ok: true; kind: 'info'; info: WorkerInfo }
+  | { id: number; ok: true; kind: 'warm'; ms: number }
   | {
       id: number;
       ok: true;
@@ -22,6 +24,8 @@ export type Reply =
       session: number;
       inputs: ValueInfo[];
       outputs: ValueInfo[];
+      /** Milliseconds the runtime took to make the session (the bench's stage figure). */
+      ms: number;
     }
   | { id: number; ok: true; kind: 'run'; outputs: Record<string, RawTensor> }
   | { id: number; ok: true; kind: 'release' }
