@@ -19,7 +19,10 @@ ort.env.wasm.wasmPaths = '/ort/';
 ort.env.wasm.numThreads = threads;
 ort.env.logLevel = 'error';
 
-// Session options, chosen by the inference bench's stage figures.
+// Session options, chosen by the inference bench's stage figures: for the
+// detector, basic, extended or no graph optimisation loaded no faster than all
+// of it (the half-precision casts are folded by the converter already) and ran
+// no faster; the memory arena on or off made no difference to either.
 const SESSION_OPTIONS: ort.InferenceSession.SessionOptions = {
   executionProviders: ['wasm'],
   graphOptimizationLevel: 'all',
@@ -59,6 +62,14 @@ function infoOf(
   });
 }
 
+/** The feeds' own buffers, each once (a typed array's buffer may be shared). */
+function spentBuffers(feeds: Record<string, RawTensor>): ArrayBuffer[] {
+  const seen = new Set<ArrayBuffer>();
+  for (const f of Object.values(feeds))
+    if (ArrayBuffer.isView(f.data) && f.data.buffer instanceof ArrayBuffer) seen.add(f.data.buffer);
+  return [...seen];
+}
+
 async function handle(req: Request): Promise<[Reply, Transferable[]]> {
   switch (req.kind) {
     case 'info': {
@@ -86,8 +97,9 @@ async function handle(req: Request): Promise<[Reply, Transferable[]]> {
           ms,
           inputs: infoOf(session.inputNames, session.inputMetadata),
           outputs: infoOf(session.outputNames, session.outputMetadata),
+          spent: [req.bytes],
         },
-        [],
+        [req.bytes],
       ];
     }
     case 'run': {
@@ -103,13 +115,14 @@ async function handle(req: Request): Promise<[Reply, Transferable[]]> {
       }
       const out = await session.run(feeds);
       const outputs: Record<string, RawTensor> = {};
-      const transfer: Transferable[] = [];
+      const spent = spentBuffers(req.feeds);
+      const transfer: Transferable[] = [...spent];
       for (const [name, t] of Object.entries(out)) {
         const data = t.data as RawTensor['data'];
         outputs[name] = { type: t.type, data, dims: [...t.dims] };
         if (ArrayBuffer.isView(data)) transfer.push(data.buffer as ArrayBuffer);
       }
-      return [{ id: req.id, ok: true, kind: 'run', outputs }, transfer];
+      return [{ id: req.id, ok: true, kind: 'run', outputs, spent }, transfer];
     }
     case 'release': {
       const session = sessions.get(req.session);

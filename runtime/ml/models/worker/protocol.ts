@@ -26,7 +26,20 @@ export type Reply =
       outputs: ValueInfo[];
       /** Milliseconds the runtime took to make the session (the bench's stage figure). */
       ms: number;
+      /** The model's bytes, handed back (see `spent` below). */
+      spent: ArrayBuffer[];
     }
-  | { id: number; ok: true; kind: 'run'; outputs: Record<string, RawTensor> }
+  | {
+      id: number;
+      ok: true;
+      kind: 'run';
+      outputs: Record<string, RawTensor>;
+      /**
+       * The inputs' buffers, handed back once the runtime has copied them in:
+       * the worker's heap sees too little to collect often, so what it keeps
+       * as garbage stays in the browser's memory for long; the page drops them.
+       */
+      spent: ArrayBuffer[];
+    }
   | { id: number; ok: true; kind: 'release' }
   | { id: number; ok: false; error: string };
