@@ -23,6 +23,26 @@ type FrameVideo = HTMLVideoElement & {
   cancelVideoFrameCallback?: (id: number) => void;
 };
 
+/**
+ * Copies the video's current frame. Drawing the video element itself leaves
+ * each frame it drew held by the browser for long after (about 24 MB a second
+ * of a live camera, collected or not): the frame is taken as a VideoFrame,
+ * drawn, and closed at once.
+ */
+function drawFrame(ctx: OffscreenCanvasRenderingContext2D, el: HTMLVideoElement): void {
+  let frame: VideoFrame | null = null;
+  try {
+    frame = typeof VideoFrame === 'function' ? new VideoFrame(el) : null;
+  } catch {
+    // A video between frames (or a browser without the API): drawn as it is.
+  }
+  try {
+    ctx.drawImage(frame ?? el, 0, 0);
+  } finally {
+    frame?.close();
+  }
+}
+
 export function cameraErrorMessage(err: unknown): string {
   const name = (err as { name?: string } | null)?.name;
   if (name === 'NotAllowedError' || name === 'SecurityError')
@@ -113,7 +133,7 @@ export const CameraView = forwardRef<CameraViewHandle, CameraViewProps>(
         ctx = null;
       }
       ctx ??= offscreen(el.videoWidth, el.videoHeight);
-      ctx.drawImage(el, 0, 0);
+      drawFrame(ctx, el);
       const own = ctx;
       return new WebImage(ctx.canvas, onRelease, (canvas) => {
         if (spare.current || viewGone.current) dropCanvas(canvas);
