@@ -69,6 +69,29 @@ const CASES = [
   },
 ];
 
+/**
+ * The same model on one thread on each side: what is left there is the
+ * platform's (WASM SIMD against native code), what the threads add beside it
+ * is the thread pool's.
+ */
+async function oneThreadRatio(
+  web: Parameters<Parameters<typeof withInferencePage>[1]>[0],
+  c: (typeof CASES)[number],
+): Promise<string> {
+  const webMs = await web.timeOneThread(`/qvr/${c.file}`, c.shape, c.runs);
+  const ort = await import('onnxruntime-node');
+  const session = await ort.InferenceSession.create(path.join(ROOT, 'models', c.file), {
+    intraOpNumThreads: 1,
+    interOpNumThreads: 1,
+  });
+  const feeds = {
+    [session.inputNames[0]]: new ort.Tensor('float32', patternInput(c.shape), c.shape),
+  };
+  const nodeMs = await timeMedian(() => session.run(feeds), c.runs, 3);
+  await session.release();
+  return `; one thread each: web ${ms(webMs)}, node ${ms(nodeMs)}, ${(webMs / nodeMs).toFixed(2)}x (the platform's part)`;
+}
+
 export async function run(): Promise<BenchRow[]> {
   return withInferencePage({}, async (web) => {
     const rows: BenchRow[] = [];
@@ -81,6 +104,7 @@ export async function run(): Promise<BenchRow[]> {
       const input = createTensor(patternInput(c.shape), c.shape);
       const nodeMs = await timeMedian(() => model.forward(input), c.runs, 3);
       await model.release();
+      const oneThread = c.file === DETECTOR ? await oneThreadRatio(web, c) : '';
       rows.push(
         { name: `inference ${c.label}: web worker (WASM, ${threads})`, value: webMs, unit: 'ms' },
         { name: `inference ${c.label}: onnxruntime-node`, value: nodeMs, unit: 'ms' },
@@ -88,7 +112,8 @@ export async function run(): Promise<BenchRow[]> {
           name: `inference ${c.label}: web / node`,
           value: webMs / nodeMs,
           unit: 'x',
-          note: 'median of forward calls, input conversion included',
+          ...(c.file === DETECTOR && { target: '<= 2.5' }),
+          note: `median of forward calls, input conversion included${oneThread}`,
         },
       );
     }

@@ -33,6 +33,7 @@ type Api = {
     info(): Promise<{ crossOriginIsolated: boolean; threads: number }>;
     time(url: string, shape: number[], runs: number): Promise<number>;
     sessionStart(url: string): Promise<SessionStart>;
+    useWorker(url: string): void;
   };
 };
 
@@ -51,6 +52,8 @@ export interface InferencePage {
   time(url: string, shape: number[], runs: number): Promise<number>;
   /** A fresh page's session start of the model at `url`, stage by stage. */
   sessionStart(url: string): Promise<SessionStart>;
+  /** `time` on a fresh page whose worker runs on one thread. */
+  timeOneThread(url: string, shape: number[], runs: number): Promise<number>;
 }
 
 /**
@@ -81,6 +84,23 @@ export async function withInferencePage<T>(
     };
     const page = await open();
     return await body({
+      timeOneThread: async (url, shape, runs) => {
+        const fresh = await open();
+        try {
+          return await fresh.evaluate(
+            async ([u, s, r]) => {
+              const api = (window as unknown as Api).inference;
+              api.useWorker('/workers/ort.worker.js?threads=1');
+              if ((await api.info()).threads !== 1)
+                throw new Error('The worker did not take one thread');
+              return api.time(u, s, r);
+            },
+            [url, shape, runs] as [string, number[], number],
+          );
+        } finally {
+          await fresh.close();
+        }
+      },
       sessionStart: async (url) => {
         const fresh = await open();
         try {

@@ -79,7 +79,7 @@ const api = {
     clearInterval(timer);
     return { maxGap, shortestRun };
   },
-  /** Points the (not yet started) worker at another script; for the failure test. */
+  /** Points the (not yet started) worker at another script (for the failure test) or asks it for fewer threads. */
   useWorker(url: string): void {
     workerSettings.url = url;
   },

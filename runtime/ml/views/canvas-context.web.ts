@@ -120,7 +120,9 @@ export class WebCanvasContext {
   async invalidate(): Promise<void> {
     const screen = this.screen;
     if (!screen) return;
-    screen.clearRect(0, 0, screen.canvas.width, screen.canvas.height);
+    // The frame replaces what was shown in one pass ('copy'), where a clear and
+    // then a draw would each touch every pixel of the screen.
+    screen.globalCompositeOperation = 'copy';
     screen.drawImage(this.back.canvas, 0, 0);
   }
 }

@@ -10,11 +10,17 @@ import type { Reply, Request, WorkerInfo } from './protocol';
 declare const self: {
   crossOriginIsolated: boolean;
   navigator: { hardwareConcurrency?: number };
+  location: { search: string };
   onmessage: ((e: MessageEvent<Request>) => void) | null;
   postMessage(message: Reply, transfer?: Transferable[]): void;
 };
 
-const threads = self.crossOriginIsolated ? Math.min(4, self.navigator.hardwareConcurrency || 1) : 1;
+// At most 4 threads, fewer where the page that starts the worker asks for
+// fewer (`?threads=1`, as the inference bench's one-thread figures do).
+const asked = Number(new URLSearchParams(self.location.search).get('threads')) || 4;
+const threads = self.crossOriginIsolated
+  ? Math.max(1, Math.min(asked, 4, self.navigator.hardwareConcurrency || 1))
+  : 1;
 ort.env.wasm.wasmPaths = '/ort/';
 ort.env.wasm.numThreads = threads;
 ort.env.logLevel = 'error';
