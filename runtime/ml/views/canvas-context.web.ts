@@ -120,9 +120,7 @@ export class WebCanvasContext {
   async invalidate(): Promise<void> {
     const screen = this.screen;
     if (!screen) return;
-    // The frame replaces what was shown in one pass ('copy'), where a clear and
-    // then a draw would each touch every pixel of the screen.
-    screen.globalCompositeOperation = 'copy';
+    screen.clearRect(0, 0, screen.canvas.width, screen.canvas.height);
     screen.drawImage(this.back.canvas, 0, 0);
   }
 }
