@@ -21,6 +21,7 @@ jest.mock('@app/components', () => ({
 const mockStored = new Set<string>();
 const mockDownload = jest.fn();
 jest.mock('@runtime/model-store', () => ({
+  storeErrorReason: jest.requireActual('@runtime/model-store/errors').storeErrorReason,
   isModelAvailable: async (r: { name: string }) => mockStored.has(r.name),
   downloadModel: (...args: unknown[]) => mockDownload(...args),
 }));
@@ -151,6 +152,7 @@ describe('the load', () => {
       waitToComplete: async () => {
         throw Object.assign(new Error('Not enough storage space to download resnet18.qvr'), {
           name: 'StorageFullError',
+          reason: 'storage-full',
         });
       },
       cancel: async () => {},

@@ -1,7 +1,16 @@
 import { ModelError } from '@runtime/ml';
+import { storeErrorReason, type StoreErrorReason } from '@runtime/model-store';
 
 export type LoadFailureReason =
-  'unreachable' | 'checksum' | 'storage-full' | 'not-a-model' | 'refused' | 'unknown';
+  | 'unreachable'
+  | 'checksum'
+  | 'wrong-file'
+  | 'storage-full'
+  | 'not-a-model'
+  | 'wrong-contract'
+  | 'refused'
+  | 'not-offered'
+  | 'unknown';
 
 export interface LoadFailure {
   reason: LoadFailureReason;
@@ -16,10 +25,27 @@ export interface LoadFailure {
 const MESSAGES: Record<LoadFailureReason, (model: string) => string> = {
   unreachable: (m) => `The model host could not be reached while downloading ${m}.`,
   checksum: (m) => `The downloaded file of ${m} did not match its checksum, so it was not kept.`,
+  'wrong-file': (m) =>
+    `The model host sent something other than the file of ${m} it lists, so it was not kept.`,
   'storage-full': (m) => `There is not enough storage space on this device for ${m}.`,
   'not-a-model': (m) => `The file of ${m} is not a valid model.`,
+  'wrong-contract': (m) => `The file of ${m} is not the model this example runs.`,
   refused: (m) => `The model host refused the download of ${m}.`,
+  'not-offered': (m) => `The model host does not offer ${m}.`,
   unknown: (m) => `${m} could not be loaded.`,
+};
+
+const FROM_STORE: Record<StoreErrorReason, LoadFailureReason> = {
+  checksum: 'checksum',
+  'wrong-file': 'wrong-file',
+  'storage-full': 'storage-full',
+  'write-failed': 'storage-full',
+  http: 'refused',
+  network: 'unreachable',
+  manifest: 'not-offered',
+  'not-listed': 'not-offered',
+  'bad-address': 'not-offered',
+  aborted: 'unknown',
 };
 
 function reasonOf(err: unknown): LoadFailureReason {
@@ -29,19 +55,13 @@ function reasonOf(err: unknown): LoadFailureReason {
     if (err.reason === 'download-failed') return 'unreachable';
     return 'unknown';
   }
+  const fromStore = storeErrorReason(err);
+  if (fromStore) return FROM_STORE[fromStore];
   const name = (err as { name?: unknown } | null)?.name;
-  // Errors from the store's worker arrive rebuilt, with their name kept but not their class.
-  if (name === 'StorageFullError' || name === 'QuotaExceededError') return 'storage-full';
-  const text = err instanceof Error ? err.message : String(err);
-  if (/checksum/i.test(text)) return 'checksum';
-  if (/storage space|quota|ENOSPC/i.test(text)) return 'storage-full';
-  if (/HTTP (4|5)\d\d/.test(text)) return 'refused';
-  if (
-    /failed after|request failed|could not be fetched|Failed to fetch|NetworkError|network|ECONNREFUSED|timed? ?out|no body/i.test(
-      text,
-    )
-  )
-    return 'unreachable';
+  // The browser's own refusal of a write, by its standard name.
+  if (name === 'QuotaExceededError') return 'storage-full';
+  // What fetch itself throws when no answer comes.
+  if (err instanceof TypeError) return 'unreachable';
   return 'unknown';
 }
 

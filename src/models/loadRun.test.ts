@@ -1,6 +1,8 @@
 import type { DownloadHandle } from '@runtime/model-store';
 import type { Module } from '@runtime/ml';
 
+import { StoreError } from '@runtime/model-store/errors';
+
 import { describeLoadFailure } from './loadFailure';
 import { runLoad, type LoadRunDeps } from './loadRun';
 import type { ModelRecord } from './registry';
@@ -120,7 +122,10 @@ describe('a load run', () => {
   });
 
   it('a second run of the visit fetches only what the first did not load', async () => {
-    const ctx = setup({ A: '/m/a', B: new Error('Downloading B failed after 10 of 100 bytes') });
+    const ctx = setup({
+      A: '/m/a',
+      B: new StoreError('network', 'Downloading B failed after 10 of 100 bytes'),
+    });
     const failed = await runLoad([A, B, C], ctx.deps);
     expect(failed).toMatchObject({ reason: 'unreachable', model: 'B' });
     ctx.log.length = 0;
@@ -148,37 +153,53 @@ describe('a load run', () => {
 });
 
 describe('the reason of a failed download or load', () => {
-  const named = (name: string, message: string) => Object.assign(new Error(message), { name });
+  // Errors from the store's worker arrive rebuilt: their reason is kept, not their class.
+  const rebuilt = (reason: string, message: string) =>
+    Object.assign(new Error(message), { name: 'StoreError', reason });
   it.each([
     [
       'a transfer that broke off',
-      new Error(
-        'Downloading mnist.qvr failed after 100000 of 182830 bytes: the request failed: Failed to fetch',
-      ),
+      new StoreError('network', 'Downloading mnist.qvr failed after 100000 of 182830 bytes'),
       'unreachable',
     ],
     ['a host that cannot be reached', new TypeError('Failed to fetch'), 'unreachable'],
     [
-      'a missing manifest',
-      new Error('The model manifest http://h/qvr/manifest.json could not be fetched: x'),
+      'an unreachable manifest, through the worker',
+      rebuilt('network', 'The model manifest http://h/qvr/manifest.json could not be fetched: x'),
       'unreachable',
     ],
+    ['a checksum refusal', rebuilt('checksum', 'reworded, whatever it says'), 'checksum'],
     [
-      'a checksum refusal',
-      new Error('mnist.qvr does not match its checksum and was discarded'),
-      'checksum',
+      'a file of the wrong length',
+      new StoreError('wrong-file', 'the host serves 1000 bytes where its manifest lists 182830'),
+      'wrong-file',
     ],
-    // The store's worker rebuilds errors with their name only.
+    [
+      'a web page in place of the model',
+      rebuilt('wrong-file', 'the host answers with a web page, not the model file'),
+      'wrong-file',
+    ],
     [
       'a full store',
-      named('StorageFullError', 'Not enough storage space to download mnist.qvr'),
+      rebuilt('storage-full', 'Not enough storage space to download mnist.qvr'),
       'storage-full',
     ],
-    ['a quota refusal', named('QuotaExceededError', 'quota'), 'storage-full'],
-    ['a refusal by the host', new Error('Downloading mnist.qvr failed: HTTP 404'), 'refused'],
+    [
+      'a quota refusal',
+      Object.assign(new Error('quota'), { name: 'QuotaExceededError' }),
+      'storage-full',
+    ],
+    [
+      'a refusal by the host',
+      new StoreError('http', 'Downloading mnist.qvr failed: HTTP 404'),
+      'refused',
+    ],
+    ['a manifest that is a web page', new StoreError('manifest', 'not JSON'), 'not-offered'],
+    ['a file the host does not list', new StoreError('not-listed', 'lists no file'), 'not-offered'],
     ['an invalid model file', new ModelError('m.qvr', 'not-a-model', 'x'), 'not-a-model'],
     ['an unsupported model', new ModelError('m.qvr', 'unsupported', 'x'), 'not-a-model'],
-    ['anything else', new Error('something odd'), 'unknown'],
+    // Wording no longer decides: a message that reads like a checksum failure is not one.
+    ['anything else', new Error('checksum HTTP 500 network'), 'unknown'],
   ])('%s', (_name, err, reason) => {
     const failure = describeLoadFailure('MNIST', err);
     expect(failure.reason).toBe(reason);
