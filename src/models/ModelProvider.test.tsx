@@ -22,7 +22,11 @@ const mockStored = new Set<string>();
 const mockDownload = jest.fn();
 jest.mock('@runtime/model-store', () => ({
   storeErrorReason: jest.requireActual('@runtime/model-store/errors').storeErrorReason,
-  isModelAvailable: async (r: { name: string }) => mockStored.has(r.name),
+  checkStoredModel: async (r: { name: string }) => ({
+    state: mockStored.has(r.name) ? 'stored' : 'missing',
+    offline: false,
+  }),
+  deleteModel: async () => {},
   downloadModel: (...args: unknown[]) => mockDownload(...args),
 }));
 jest.mock('@runtime/ml', () => ({

@@ -1,6 +1,8 @@
 import { ModelError } from '@runtime/ml';
 import { storeErrorReason, type StoreErrorReason } from '@runtime/model-store';
 
+import { ContractMismatchError } from './contract';
+
 export type LoadFailureReason =
   | 'unreachable'
   | 'checksum'
@@ -10,6 +12,7 @@ export type LoadFailureReason =
   | 'wrong-contract'
   | 'refused'
   | 'not-offered'
+  | 'damaged'
   | 'unknown';
 
 export interface LoadFailure {
@@ -32,6 +35,7 @@ const MESSAGES: Record<LoadFailureReason, (model: string) => string> = {
   'wrong-contract': (m) => `The file of ${m} is not the model this example runs.`,
   refused: (m) => `The model host refused the download of ${m}.`,
   'not-offered': (m) => `The model host does not offer ${m}.`,
+  damaged: (m) => `The stored file of ${m} was damaged, so it was removed.`,
   unknown: (m) => `${m} could not be loaded.`,
 };
 
@@ -49,6 +53,7 @@ const FROM_STORE: Record<StoreErrorReason, LoadFailureReason> = {
 };
 
 function reasonOf(err: unknown): LoadFailureReason {
+  if (err instanceof ContractMismatchError) return 'wrong-contract';
   if (err instanceof ModelError) {
     if (err.reason === 'not-a-model' || err.reason === 'unsupported' || err.reason === 'not-found')
       return 'not-a-model';
@@ -65,13 +70,24 @@ function reasonOf(err: unknown): LoadFailureReason {
   return 'unknown';
 }
 
-/** Turns what a download or load threw into the words of the failure screen. */
-export function describeLoadFailure(model: string, err: unknown): LoadFailure {
-  const reason = reasonOf(err);
+/**
+ * Turns what a download or load threw into the words of the failure screen;
+ * `damaged` says the stored file behind it was found damaged and removed.
+ */
+export function describeLoadFailure(
+  model: string,
+  err: unknown,
+  { damaged = false }: { damaged?: boolean } = {},
+): LoadFailure {
+  const reason = damaged ? 'damaged' : reasonOf(err);
+  let message = MESSAGES[reason](model);
+  // Which input or output is wrong is the whole point of this refusal.
+  if (reason === 'wrong-contract')
+    message = message.replace(/\.$/, `: ${(err as ContractMismatchError).mismatches.join('; ')}.`);
   return {
     reason,
     model,
-    message: MESSAGES[reason](model),
+    message,
     detail: err instanceof Error ? err.message : String(err),
   };
 }

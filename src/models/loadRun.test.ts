@@ -1,4 +1,4 @@
-import type { DownloadHandle } from '@runtime/model-store';
+import type { DownloadHandle, StoredModelState } from '@runtime/model-store';
 import type { Module } from '@runtime/ml';
 
 import { StoreError } from '@runtime/model-store/errors';
@@ -28,7 +28,10 @@ type Step = string | undefined | Error | 'no-handle';
  * A store and runtime where each model's download ends as told: a path, no
  * file (undefined), no handle at all, or an error. Records what happened.
  */
-function setup(ends: Record<string, Step>, opts: { loadFails?: string[] } = {}) {
+function setup(
+  ends: Record<string, Step>,
+  opts: { loadFails?: string[]; states?: Record<string, StoredModelState> } = {},
+) {
   const log: string[] = [];
   let stop = false;
   const cache = new Map<string, Module>();
@@ -54,6 +57,11 @@ function setup(ends: Record<string, Step>, opts: { loadFails?: string[] } = {}) 
       if (opts.loadFails?.includes(path)) throw new ModelError(path, 'not-a-model', 'bad');
       return { file: path, release: async () => void released.push(path) } as unknown as Module;
     },
+    storedState: async (record) => {
+      log.push(`check ${record.name}`);
+      return opts.states?.[record.name] ?? 'stored';
+    },
+    removeModel: async (record) => void log.push(`remove ${record.name}`),
     stopped: () => stop,
     isLoaded: (name) => cache.has(name),
     onCounter: ({ i, n }) => log.push(`${i}/${n}`),
@@ -111,8 +119,8 @@ describe('a load run', () => {
   it('a model that finishes loading after the stop is released, not cached', async () => {
     const ctx = setup({ A: '/m/a' });
     const original = ctx.deps.load;
-    ctx.deps.load = async (path) => {
-      const model = await original(path);
+    ctx.deps.load = async (path, record) => {
+      const model = await original(path, record);
       ctx.stopNow();
       return model;
     };
@@ -133,10 +141,20 @@ describe('a load run', () => {
     expect(ctx.log).toEqual(['1/3', '2/3', 'download B']);
   });
 
-  it('a file that is not a model ends the run with that reason', async () => {
+  it('a file that is not a model, though it is the listed one, ends the run with that reason', async () => {
     const { deps, log } = setup({ A: '/m/a', B: '/m/b' }, { loadFails: ['/m/a'] });
     expect(await runLoad([A, B], deps)).toMatchObject({ reason: 'not-a-model', model: 'A' });
-    expect(log).not.toContain('download B');
+    expect(log).toEqual(['1/2', 'download A', 'load /m/a', 'check A']);
+  });
+
+  it.each<[StoredModelState, string[], string]>([
+    ['damaged', ['check A', 'remove A'], 'damaged'],
+    // A copy of an older listing is whole: it is kept, and the load's own failure shown.
+    ['outdated', ['check A'], 'not-a-model'],
+  ])('a stored file that fails to load and is %s', async (state, after, reason) => {
+    const { deps, log } = setup({ A: '/m/a' }, { loadFails: ['/m/a'], states: { A: state } });
+    expect(await runLoad([A], deps)).toMatchObject({ reason, model: 'A' });
+    expect(log.slice(log.indexOf('load /m/a') + 1)).toEqual(after);
   });
 
   it('a failure after the stop ends the run quietly', async () => {
