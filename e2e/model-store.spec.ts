@@ -370,3 +370,27 @@ test.describe('stored models against the manifest', () => {
     expect((await download(page, `/qvr/${MNIST.name}`)).path).toBe(`/models/${MNIST.name}`);
   });
 });
+
+test('a second tab downloading the same model waits for the first, then opens the stored file', async ({
+  page,
+  context,
+}) => {
+  const second = await context.newPage();
+  const errors: string[] = [];
+  second.on('pageerror', (e) => errors.push(e.message));
+  await open(page);
+  await open(second);
+  const askedBySecond = rangesAsked(second, BIG.name);
+  // The first tab's transfer is slowed, so that it is still writing when the second asks.
+  const first = download(page, `/qvr/${BIG.name}?pace=20000`);
+  await expect
+    .poll(async () => (await info(second, `/models/${BIG.name}.partial`)).exists)
+    .toBe(true);
+  const [a, b] = await Promise.all([first, download(second, `/qvr/${BIG.name}`)]);
+  expect(a).toMatchObject({ path: `/models/${BIG.name}`, error: null });
+  expect(b).toMatchObject({ path: `/models/${BIG.name}`, error: null });
+  expect(askedBySecond).toEqual([]);
+  expect(await sha256(second, b.path!)).toBe(BIG.sha256);
+  expect(errors).toEqual([]);
+  await second.close();
+});

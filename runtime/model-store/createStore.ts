@@ -45,9 +45,22 @@ export interface StoreParts {
   kept?: KeptManifests;
   /** Notes of the files stored whole, kept beside the manifests. */
   notes: StoredNotes;
+  /**
+   * Runs `fn` while no other tab or worker of this origin works on the file
+   * `name` (downloads and deletions); `signal` stops the wait. Default: at once.
+   */
+  exclusive?: <T>(name: string, fn: () => Promise<T>, signal?: AbortSignal) => Promise<T>;
   /** Runs one download (default: here, over `backend`). */
   start?: (opts: DownloadOptions) => DownloadJob;
 }
+
+/** The model file a directory entry belongs to (a partial and its note go with their file). */
+const baseName = (entry: string): string =>
+  entry.endsWith(STATE_SUFFIX)
+    ? entry.slice(0, -STATE_SUFFIX.length)
+    : entry.endsWith(PARTIAL_SUFFIX)
+      ? entry.slice(0, -PARTIAL_SUFFIX.length)
+      : entry;
 
 export function createStore(parts: StoreParts): ModelStore {
   const {
@@ -62,6 +75,40 @@ export function createStore(parts: StoreParts): ModelStore {
     { job: Promise<DownloadJob>; listeners: Set<ProgressCallback> }
   >();
   const { notes } = parts;
+  const exclusive = parts.exclusive ?? ((_name, fn) => fn());
+
+  /**
+   * A download that first waits its turn at the file: another tab may be
+   * writing it, and once that one is done the file is found stored.
+   */
+  function startInTurn(opts: DownloadOptions): DownloadJob {
+    if (!parts.exclusive) return start(opts);
+    let job: DownloadJob | null = null;
+    let cancelled = false;
+    const waiting = new AbortController();
+    const done = exclusive(
+      opts.name,
+      async () => {
+        if (cancelled) return undefined;
+        job = start(opts);
+        return job.done;
+      },
+      waiting.signal,
+    ).catch((err: unknown) => {
+      if (cancelled) return undefined;
+      throw err;
+    });
+    done.catch(() => {});
+    return {
+      done,
+      cancel: async () => {
+        cancelled = true;
+        if (job) await job.cancel();
+        else waiting.abort();
+        await done.catch(() => undefined);
+      },
+    };
+  }
 
   const statOf = async (name: string) => {
     const info = await files.getInfoAsync(backend.finalPath(name));
@@ -112,7 +159,7 @@ export function createStore(parts: StoreParts): ModelStore {
       };
       const job = manifestEntry(url, name, fetchFn, offline(name)).then(
         (expected): DownloadJob => {
-          const started = start({
+          const started = startInTurn({
             backend,
             name,
             url,
@@ -164,20 +211,28 @@ export function createStore(parts: StoreParts): ModelStore {
   }
 
   async function deleteModel(record: ModelFileRecord): Promise<void> {
-    const name = modelFileName(record.model);
+    await deleteFile(modelFileName(record.model));
+  }
+
+  /** Deletes a model file with its partial and note, once no download holds it. */
+  async function deleteFile(name: string): Promise<void> {
     await stop(name);
     const final = backend.finalPath(name);
-    for (const path of [final, final + PARTIAL_SUFFIX, final + STATE_SUFFIX])
-      await files.deleteAsync(path, { idempotent: true });
+    await exclusive(name, async () => {
+      for (const path of [final, final + PARTIAL_SUFFIX, final + STATE_SUFFIX])
+        await files.deleteAsync(path, { idempotent: true });
+    });
     await notes.remove(name);
   }
 
   async function deleteAllModels(): Promise<void> {
-    await Promise.all([...inFlight.keys()].map(stop));
     const dir = await files.getInfoAsync(modelsDir);
-    if (dir.exists)
-      for (const entry of await files.readDirectoryAsync(modelsDir))
-        await files.deleteAsync(modelsDir + entry, { idempotent: true });
+    const entries = dir.exists ? await files.readDirectoryAsync(modelsDir) : [];
+    const names = new Set([...inFlight.keys(), ...entries.map(baseName)]);
+    for (const name of names) await deleteFile(name);
+    // Whatever else lies in the directory is no model's.
+    for (const entry of dir.exists ? await files.readDirectoryAsync(modelsDir) : [])
+      await files.deleteAsync(modelsDir + entry, { idempotent: true });
     await notes.clear();
   }
 

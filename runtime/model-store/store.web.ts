@@ -291,10 +291,22 @@ function askToPersist(): void {
   navigator.storage?.persist?.().catch(() => false);
 }
 
+/**
+ * One Web Lock per model file, shared by every tab and worker of the origin:
+ * a second tab waits for the first one's download (an OPFS file takes one
+ * writer), then finds the file stored. Without Web Locks, at once.
+ */
+function exclusive<T>(name: string, fn: () => Promise<T>, signal?: AbortSignal): Promise<T> {
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  if (!locks) return fn();
+  return locks.request(`kestrava-model-file:${name}`, { signal }, fn) as Promise<T>;
+}
+
 export const store: ModelStore = createStore({
   modelsDir: MODELS_DIR,
   backend,
   start: startInWorker,
+  exclusive,
   kept: keptManifests,
   notes: storedNotes,
   beforeFirstDownload: askToPersist,
