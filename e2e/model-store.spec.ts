@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
+import { spoilStored } from './support/storedModels';
 
 type Progress = { totalBytesWritten: number; totalBytesExpectedToWrite: number };
 type Result = { path: string | null; progress: Progress[]; error: string | null };
@@ -268,28 +269,6 @@ const onModel = <K extends keyof StoreApi>(page: Page, op: K, file: string, opti
     [op, file, options] as const,
   );
 
-/** Changes a stored file in the browser's private storage as a damaged disk would. */
-const spoil = (
-  page: Page,
-  file: string,
-  how: { truncate?: number; overwrite?: [number, number] },
-) =>
-  page.evaluate(
-    async ([f, h]) => {
-      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('models');
-      const w = await (await dir.getFileHandle(f)).createWritable({ keepExistingData: true });
-      if (h.truncate !== undefined) await w.truncate(h.truncate);
-      if (h.overwrite)
-        await w.write({
-          type: 'write',
-          position: h.overwrite[0],
-          data: new Uint8Array(h.overwrite[1]).fill(0x5a),
-        });
-      await w.close();
-    },
-    [file, how] as const,
-  );
-
 test.describe('stored models against the manifest', () => {
   test('tells stored, damaged and outdated files apart, and deletes one or all', async ({
     page,
@@ -310,9 +289,9 @@ test.describe('stored models against the manifest', () => {
       used: MNIST.bytes + BIG.bytes,
     });
 
-    await spoil(page, BIG.name, { overwrite: [100_000, 50_000] });
+    await spoilStored(page, BIG.name, { overwrite: [100_000, 50_000] });
     expect(await onModel(page, 'checkStoredModel', BIG.name)).toMatchObject({ state: 'damaged' });
-    await spoil(page, MNIST.name, { truncate: 1000 });
+    await spoilStored(page, MNIST.name, { truncate: 1000 });
     expect(await onModel(page, 'checkStoredModel', MNIST.name, { verify: false })).toMatchObject({
       state: 'damaged',
       size: 1000,

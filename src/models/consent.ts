@@ -37,8 +37,9 @@ export async function missingModels(
   for (const record of models) {
     let present = false;
     try {
-      // Size and the note taken when stored; bytes changed in place show when the load fails.
-      const { state, offline } = await store.checkStoredModel(record, { verify: false });
+      // Read whole: the download step checks the stored file by its sha256 too, and
+      // would otherwise replace a damaged one without asking.
+      const { state, offline } = await store.checkStoredModel(record, { verify: true });
       if (state === 'damaged') await store.deleteModel(record);
       present = state === 'stored' || (state === 'outdated' && offline);
     } catch (err) {
