@@ -418,3 +418,34 @@ test.describe('a host that serves something other than the listed file', () => {
     });
   }
 });
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('a quick double tap on Stop closes the example, and the second tap reaches nothing beneath', async ({
+    page,
+    pageErrors,
+  }) => {
+    const requests = modelRequests(page);
+    await withFault(page, SMALL, () => 'pace=2048');
+    await start(page);
+    await openExample(page, 'photo');
+    await dialog(page).getByRole('button', { name: 'Download' }).click();
+    const stop = page.getByRole('button', { name: 'Stop download' });
+    await expect(stop).toBeVisible();
+    await expect.poll(() => requests.map((r) => r.file)).toContain(SMALL);
+    const box = (await stop.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.touchscreen.tap(x, y);
+    await page.touchscreen.tap(x, y);
+    await expect(page.getByTestId('example-card-photo')).toBeVisible();
+    // Two painted frames: a tap that got through would have opened a screen by now.
+    await page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+    );
+    expect(new URL(page.url()).pathname).not.toMatch(/^\/example\//);
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page.getByTestId('model-loader-overlay')).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+});

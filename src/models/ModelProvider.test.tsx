@@ -144,9 +144,13 @@ describe('the load', () => {
     );
     expect(await screen.findByText('1 / 10 MB (2/3)')).toBeTruthy();
     expect(screen.queryByText(/ready/)).toBeNull();
-    await act(async () => fireEvent.press(screen.getByLabelText('Stop download')));
-    expect(second.handle.cancel).toHaveBeenCalled();
-    expect(mockNavigation.goBack).toHaveBeenCalled();
+    // A double tap: the second press, while the screen closes, is the same stop.
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Stop download'));
+      fireEvent.press(screen.getByLabelText('Stop download'));
+    });
+    expect(second.handle.cancel).toHaveBeenCalledTimes(1);
+    expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
     expect(mockDownload).toHaveBeenCalledTimes(2);
   });
 

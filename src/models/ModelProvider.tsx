@@ -9,6 +9,7 @@ import {
 } from '@runtime/model-store';
 
 import { askToDownload } from './consent';
+import { holdTaps } from './holdTaps';
 import { loadForExample } from './contract';
 import type { LoadFailure } from './loadFailure';
 import { runLoad } from './loadRun';
@@ -41,6 +42,7 @@ export function ModelProvider({ children }: { children?: ReactNode }) {
   }>();
   const cacheRef = useRef(cache);
   const stop = useRef(false);
+  const leaving = useRef(false);
   const current = useRef<DownloadHandle | undefined>(undefined);
   const mounted = useRef(false);
 
@@ -57,6 +59,7 @@ export function ModelProvider({ children }: { children?: ReactNode }) {
 
   const loadModels = useCallback(async (models: readonly ModelRecord[]) => {
     stop.current = false;
+    leaving.current = false;
     setFailure(undefined);
     setLoading(true);
     const failed = await runLoad(models, {
@@ -91,6 +94,10 @@ export function ModelProvider({ children }: { children?: ReactNode }) {
   }, []);
 
   const handleCancel = useCallback(async () => {
+    // A second tap while the screen closes is the same stop, not another way back.
+    if (leaving.current) return;
+    leaving.current = true;
+    const release = holdTaps();
     stop.current = true;
     try {
       await current.current?.cancel();
@@ -98,6 +105,7 @@ export function ModelProvider({ children }: { children?: ReactNode }) {
       console.warn('Stopping the model download failed:', err);
     }
     leave();
+    release();
   }, [leave]);
 
   // Stable, so the consent step of `useLoadModels` runs once per visit.
