@@ -13,7 +13,6 @@ const REASONS: ReadonlySet<string> = new Set<StoreErrorReason>([
   'manifest',
   'not-listed',
   'bad-address',
-  'aborted',
 ]);
 
 export class StoreError extends Error {

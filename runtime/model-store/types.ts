@@ -95,9 +95,7 @@ export type StoreErrorReason =
   | 'manifest'
   /** The manifest lists no file of that name. */
   | 'not-listed'
-  | 'bad-address'
-  /** Stopped by another tab or a deletion before it finished. */
-  | 'aborted';
+  | 'bad-address';
 
 export interface ModelStore {
   /** The model directory, ending in "/". */

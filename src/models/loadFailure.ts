@@ -8,6 +8,7 @@ export type LoadFailureReason =
   | 'checksum'
   | 'wrong-file'
   | 'storage-full'
+  | 'write-failed'
   | 'not-a-model'
   | 'wrong-contract'
   | 'refused'
@@ -31,6 +32,7 @@ const MESSAGES: Record<LoadFailureReason, (model: string) => string> = {
   'wrong-file': (m) =>
     `The model host sent something other than the file of ${m} it lists, so it was not kept.`,
   'storage-full': (m) => `There is not enough storage space on this device for ${m}.`,
+  'write-failed': (m) => `The file of ${m} could not be written to this device's storage.`,
   'not-a-model': (m) => `The file of ${m} is not a valid model.`,
   'wrong-contract': (m) => `The file of ${m} is not the model this example runs.`,
   refused: (m) => `The model host refused the download of ${m}.`,
@@ -43,13 +45,12 @@ const FROM_STORE: Record<StoreErrorReason, LoadFailureReason> = {
   checksum: 'checksum',
   'wrong-file': 'wrong-file',
   'storage-full': 'storage-full',
-  'write-failed': 'storage-full',
+  'write-failed': 'write-failed',
   http: 'refused',
   network: 'unreachable',
   manifest: 'not-offered',
   'not-listed': 'not-offered',
   'bad-address': 'not-offered',
-  aborted: 'unknown',
 };
 
 function reasonOf(err: unknown): LoadFailureReason {

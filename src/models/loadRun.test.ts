@@ -212,6 +212,7 @@ describe('the reason of a failed download or load', () => {
       new StoreError('http', 'Downloading mnist.qvr failed: HTTP 404'),
       'refused',
     ],
+    ['a write that storage refused', new StoreError('write-failed', 'x'), 'write-failed'],
     ['a manifest that is a web page', new StoreError('manifest', 'not JSON'), 'not-offered'],
     ['a file the host does not list', new StoreError('not-listed', 'lists no file'), 'not-offered'],
     ['an invalid model file', new ModelError('m.qvr', 'not-a-model', 'x'), 'not-a-model'],
