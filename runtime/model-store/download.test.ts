@@ -109,6 +109,35 @@ describe('the download core', () => {
   });
 
   it.each([
+    ['a plain answer', {}, null],
+    // The length is the encoded one; the bytes read are the file's, and checked as ever.
+    ['a compressed answer', { 'Content-Encoding': 'gzip', 'Content-Length': '900' }, null],
+    [
+      'a plain answer of another length',
+      { 'Content-Length': String(body.length - 1) },
+      /the host serves 65535 bytes where its manifest lists 65536/,
+    ],
+    ['a web page', { 'Content-Type': 'text/html; charset=utf-8' }, /a web page, not the model/],
+  ])('judges %s by its headers', async (_what, headers: Record<string, string>, refusal) => {
+    const { backend } = memoryBackend();
+    const fetchFn = (async () =>
+      new Response(body, { status: 200, headers: { ETag: '"e1"', ...headers } })) as typeof fetch;
+    const job = startDownload({
+      backend,
+      name: 'a.qvr',
+      url: 'http://h/qvr/a.qvr',
+      expected,
+      fetchFn,
+    });
+    if (refusal)
+      await expect(job.done).rejects.toMatchObject({
+        reason: 'wrong-file',
+        message: expect.stringMatching(refusal),
+      });
+    else expect(await job.done).toBe('/m/a.qvr');
+  });
+
+  it.each([
     [
       'a body longer than the manifest lists',
       slowFetch(Buffer.concat([body, Buffer.from('x')]), 8192, 0),
