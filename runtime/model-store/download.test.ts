@@ -83,6 +83,10 @@ const expected = {
   sha256: crypto.createHash('sha256').update(body).digest('hex'),
 };
 
+/** A download of a.qvr as `expected` lists it, over `backend` and `fetchFn`. */
+const startA = (backend: DownloadBackend, fetchFn: typeof fetch) =>
+  startDownload({ backend, name: 'a.qvr', url: 'http://h/qvr/a.qvr', expected, fetchFn });
+
 describe('the download core', () => {
   it('reports progress at most about twenty times a second, ending at the full size', async () => {
     const { backend, files } = memoryBackend();
@@ -122,13 +126,7 @@ describe('the download core', () => {
     const { backend } = memoryBackend();
     const fetchFn = (async () =>
       new Response(body, { status: 200, headers: { ETag: '"e1"', ...headers } })) as typeof fetch;
-    const job = startDownload({
-      backend,
-      name: 'a.qvr',
-      url: 'http://h/qvr/a.qvr',
-      expected,
-      fetchFn,
-    });
+    const job = startA(backend, fetchFn);
     if (refusal)
       await expect(job.done).rejects.toMatchObject({
         reason: 'wrong-file',
@@ -146,13 +144,7 @@ describe('the download core', () => {
     ['an error status', slowFetch(new Uint8Array(0), 1, 0, 404), /HTTP 404/],
   ])('refuses %s and keeps nothing', async (_what, fetchFn, message) => {
     const { backend, files, log } = memoryBackend();
-    const job = startDownload({
-      backend,
-      name: 'a.qvr',
-      url: 'http://h/qvr/a.qvr',
-      expected,
-      fetchFn,
-    });
+    const job = startA(backend, fetchFn);
     await expect(job.done).rejects.toThrow(message);
     expect([...files.keys()]).toEqual([]);
     expect(log).not.toContain('promote');
