@@ -7,7 +7,7 @@ export { tensors, fromBlob, tensor, transforms } from './tensors';
 // Tokenisation.
 export { text } from './text';
 // Loading and running models.
-export { jit, MobileModel, ModelError, startInference } from './models';
+export { jit, MobileModel, ModelError, namedOutputs, startInference } from './models';
 export type { ModelErrorReason, Module, ModelOutput, NamedTensors } from './models';
 // Pictures and media.
 export { ImageUtil, media } from './pictures';

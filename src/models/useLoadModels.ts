@@ -1,17 +1,18 @@
-import { useContext, useEffect, useMemo } from 'react';
+import { useContext, useEffect, useMemo, useState } from 'react';
 
-import { showAlert } from '@app/components';
-import { isModelAvailable } from '@runtime/model-store';
+import { checkStoredModel, deleteModel } from '@runtime/model-store';
 
-import { CONSENT_TITLE, consentMessage, missingModels } from './consent';
+import { askToDownload, missingModels } from './consent';
 import { ModelContext } from './ModelContext';
 import type { ModelRecord } from './registry';
 import { useLeaveExample } from './useLeaveExample';
 
 /**
  * Asks for consent to download what is missing of `models`, then loads them
- * all; gives true while they load (the example renders nothing meanwhile).
- * With every file stored, the load starts at once, without a dialog.
+ * all; gives true while the store is asked and while they load (the example
+ * renders nothing meanwhile, so it does not show for a moment between the two).
+ * With every file stored, the load starts at once, without a dialog; behind
+ * the dialog the example shows.
  */
 export function useLoadModels(models: ModelRecord[]): boolean {
   const { isLoading, loadModels } = useContext(ModelContext);
@@ -20,27 +21,32 @@ export function useLoadModels(models: ModelRecord[]): boolean {
   const key = models.map((m) => m.name).join('\n');
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const list = useMemo(() => models, [key]);
+  // The list whose stored files have been asked about, with what it lacks;
+  // until then, it is being checked.
+  const [checked, setChecked] = useState<{
+    list: readonly ModelRecord[];
+    missing: readonly ModelRecord[];
+  } | null>(null);
 
   useEffect(() => {
     let active = true;
-    let dismiss = () => {};
-    void missingModels(list, isModelAvailable).then((missing) => {
+    void missingModels(list, { checkStoredModel, deleteModel }).then((missing) => {
       if (!active) return;
-      if (!missing.length) {
-        loadModels(list);
-        return;
-      }
-      dismiss = showAlert(CONSENT_TITLE, consentMessage(missing), [
-        { text: 'Cancel', style: 'cancel', onPress: leave },
-        { text: 'Download', onPress: () => loadModels(list) },
-      ]);
+      setChecked({ list, missing });
+      if (!missing.length) loadModels(list);
     });
     return () => {
       active = false;
-      // A screen left by other means (a link, the browser's back) takes its question with it.
-      dismiss();
     };
-  }, [list, loadModels, leave]);
+  }, [list, loadModels]);
 
-  return isLoading;
+  // Asked once the example has rendered behind it, so that the dialog takes the focus last.
+  const asking = checked?.list === list && checked.missing.length ? checked.missing : null;
+  useEffect(() => {
+    if (!asking) return;
+    // A screen left by other means (a link, the browser's back) takes its question with it.
+    return askToDownload(asking, () => loadModels(list), leave);
+  }, [asking, list, loadModels, leave]);
+
+  return checked?.list !== list || isLoading;
 }

@@ -1,5 +1,5 @@
 // Messages between the page and the inference worker.
-import type { RawTensor, ValueInfo } from '../model-types';
+import type { EngineTensor, RawTensor, ValueInfo } from '../model-types';
 
 export interface WorkerInfo {
   crossOriginIsolated: boolean;
@@ -33,7 +33,7 @@ export type Reply =
       id: number;
       ok: true;
       kind: 'run';
-      outputs: Record<string, RawTensor>;
+      outputs: Record<string, EngineTensor>;
       /**
        * The inputs' buffers, handed back once the runtime has copied them in:
        * the worker's heap sees too little to collect often, so what it keeps
