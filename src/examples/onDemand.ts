@@ -5,6 +5,8 @@
 // its screen here and names it in its catalog entry through lazyExample.
 export { ScannerScreen } from '@app/demos/ScannerScreen';
 export { SnackScreen } from '@app/demos/SnackScreen';
+export { BenchmarkScreen } from '@app/device-models/BenchmarkScreen';
+export { DeviceModelsScreen } from '@app/device-models/DeviceModelsScreen';
 export { ViewExampleScreen } from './ViewExampleScreen';
 export { AnimeGANExample } from './anime/AnimeGANExample';
 export { AstroBirdExample } from './astrobird/AstroBirdExample';

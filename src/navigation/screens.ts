@@ -12,3 +12,7 @@ export { IntroScreen } from './intro/IntroScreen';
 export const ScannerScreen = onDemandScreen('ScannerScreen');
 export const SnackScreen = onDemandScreen('SnackScreen');
 export const ViewExampleScreen = onDemandScreen('ViewExampleScreen');
+// The model list and its benchmark run the store and the runtime, as the examples do.
+export const DeviceModelsScreen = onDemandScreen('DeviceModelsScreen');
+export const BenchmarkScreen = onDemandScreen('BenchmarkScreen');
+export { SentScreen } from '@app/sent/SentScreen';
