@@ -105,10 +105,16 @@ function ModelCard({
       ) : null}
       <View style={partStyles.buttons}>
         {downloading ? (
-          <DarkPill label="Stop" onPress={download.stop} testID="device-model-stop" />
+          <DarkPill
+            label="Stop"
+            accessibilityLabel={`Stop the download of ${record.name}`}
+            onPress={download.stop}
+            testID="device-model-stop"
+          />
         ) : state && state !== 'stored' ? (
           <PillButton
             label="Download"
+            accessibilityLabel={`Download ${record.name}`}
             onPress={() => download.start(state !== 'missing')}
             style={partStyles.smallPill}
             testID="device-model-download"
@@ -117,13 +123,19 @@ function ModelCard({
         {state === 'stored' && !downloading ? (
           <PillButton
             label="Benchmark"
+            accessibilityLabel={`Benchmark ${record.name}`}
             onPress={() => navigation.navigate('Benchmark', { model: model.step })}
             style={partStyles.smallPill}
             testID="device-model-benchmark"
           />
         ) : null}
         {state && state !== 'missing' && !downloading ? (
-          <DarkPill label="Delete" onPress={onDelete} testID="device-model-delete" />
+          <DarkPill
+            label="Delete"
+            accessibilityLabel={`Delete ${record.name}`}
+            onPress={onDelete}
+            testID="device-model-delete"
+          />
         ) : null}
       </View>
     </View>
@@ -131,7 +143,12 @@ function ModelCard({
 }
 
 /** The dark look for what stops or removes, outlined so it shows on the dark ground. */
-function DarkPill(props: { label: string; onPress: () => void; testID: string }) {
+function DarkPill(props: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  accessibilityLabel?: string;
+}) {
   return (
     <PillButton {...props} buttonStyle="primary" style={[partStyles.smallPill, styles.outlined]} />
   );
