@@ -6,6 +6,7 @@ import { sendText, type Route } from './http';
 import { loggingRoute } from './logging';
 import { openLogStore, type LogStore } from './logStore';
 import { modelHostRoute } from './modelHost';
+import { modelNotesRoute } from './modelNotes';
 import { attachLiveSession } from './liveSession';
 import { setSecurityHeaders } from './securityHeaders';
 import { snackApiRoute } from './snackApi';
@@ -51,6 +52,7 @@ export function buildRoutes(
     modelHostRoute(settings),
     snackApiRoute(settings),
     websitePagesRoute,
+    modelNotesRoute,
     // The WASM runtime the inference worker loads.
     folderRoute('/ort/', ORT_DIST, 'public, max-age=86400'),
     snackFrameRoute(settings.webRoot),

@@ -51,7 +51,7 @@ function record(
 const vision = (name: string, file: string) =>
   record(name, file, [L.visionLibrary], [L.visionContributors]);
 const convertedVision = (name: string, file: string) =>
-  record(name, file, [L.convertedVision], [L.visionContributors]);
+  record(name, file, [L.convertedVision], [L.convertedCredits, L.convertedUpstream]);
 
 export const ImageClassificationModels: ModelRecord[] = [
   vision('ResNet 18', 'resnet18.qvr'),
