@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import * as Clipboard from 'expo-clipboard';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { engineInfo, jit, MobileModel } from '@runtime/ml';
@@ -51,7 +51,14 @@ function ProgressBar({ done, total }: { done: number; total: number }) {
   );
 }
 
-function ResultCard({ result, latest }: { result: BenchResult; latest: boolean }) {
+// Kept results do not change while a benchmark runs: only its progress redraws.
+const ResultCard = memo(function ResultCard({
+  result,
+  latest,
+}: {
+  result: BenchResult;
+  latest: boolean;
+}) {
   const [note, setNote] = useState<string>();
   const copy = async () => {
     try {
@@ -100,7 +107,7 @@ function ResultCard({ result, latest }: { result: BenchResult; latest: boolean }
       ) : null}
     </View>
   );
-}
+});
 
 function Benchmark({ model }: { model: DeviceModel }) {
   const name = model.record.name;

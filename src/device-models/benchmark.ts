@@ -1,13 +1,16 @@
 // One benchmark of one model: the session opened, a warm-up run, then N timed
-// runs of the example's own pack, forward and unpack on a fixed input. Each
-// run yields to the UI before the next, so the screen stays responsive and
-// Stop is seen between runs; the model runs where the runtime runs it (on the
-// web, its worker). Benchmark runs send no "inference" events.
+// runs of the example's own pack, forward and unpack on a fixed input. The UI
+// gets its turn between runs often enough to stay responsive and show the
+// progress, and Stop is read before every run; the model runs where the
+// runtime runs it (on the web, its worker). Benchmark runs send no
+// "inference" events: they are not a use of an example.
 import type { EngineInfo, Module } from '@runtime/ml';
 
 import type { ForwardInput } from '@app/models';
 
 export const RUN_COUNTS = [10, 20, 50] as const;
+/** The longest the screen waits between draws while runs go on. */
+export const YIELD_EVERY_MS = 100;
 export type RunCount = (typeof RUN_COUNTS)[number];
 
 export interface StageStats {
@@ -52,7 +55,7 @@ export interface BenchOptions {
   pipeline: BenchPipeline;
   engine(): Promise<EngineInfo>;
   device(): Promise<Record<string, string | number>>;
-  /** After the warm-up (0) and after each timed run. */
+  /** Runs done so far, told in the pauses for the UI and at the end. */
   onProgress?(done: number, total: number): void;
   /** Read before every run; true ends the benchmark there. */
   stopped(): boolean;
@@ -86,7 +89,13 @@ export function stageStats(values: readonly number[]): StageStats {
   return { median: median(s), p90: rank(s, 0.9), min: s[0], max: s[s.length - 1] };
 }
 
-const nextTick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/**
+ * Past the next frame, and then past the work queued behind it: the screen has
+ * drawn the progress before the next run starts, so no rendering lands inside
+ * a timed forward (its answer from the worker would wait behind it).
+ */
+const afterNextFrame = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 function forward(model: Module, input: ForwardInput) {
   return Array.isArray(input) ? model.forward(...input) : model.forward(input as never);
@@ -95,7 +104,7 @@ function forward(model: Module, input: ForwardInput) {
 export async function runBenchmark(options: BenchOptions): Promise<BenchResult> {
   const { pipeline, runs, stopped, onProgress } = options;
   const now = options.now ?? (() => performance.now());
-  const yieldToUi = options.yieldToUi ?? nextTick;
+  const yieldToUi = options.yieldToUi ?? afterNextFrame;
   const startedAt = Date.now();
   const [engine, device] = await Promise.all([options.engine(), options.device()]);
   let model: Module | undefined;
@@ -115,19 +124,28 @@ export async function runBenchmark(options: BenchOptions): Promise<BenchResult> 
     };
     if (stopped()) throw new BenchStopped(0);
     const firstRun = (await timeOne()).total;
-    onProgress?.(0, runs);
     const pack: number[] = [];
     const inference: number[] = [];
     const unpack: number[] = [];
+    // Runs follow each other back to back, as the runtime is timed on its own:
+    // a pause before each would let its threads go idle and time their waking.
+    // The screen gets the thread at least every YIELD_EVERY_MS.
+    let lastYield = -Infinity;
     for (let i = 0; i < runs; i++) {
-      await yieldToUi();
+      if (now() - lastYield >= YIELD_EVERY_MS) {
+        // Reported only here, so that the screen draws in the pause and never
+        // inside a timed forward, whose answer from the worker would wait behind it.
+        onProgress?.(i, runs);
+        await yieldToUi();
+        lastYield = now();
+      }
       if (stopped()) throw new BenchStopped(i);
       const t = await timeOne();
       pack.push(t.pack);
       inference.push(t.inference);
       unpack.push(t.unpack);
-      onProgress?.(i + 1, runs);
     }
+    onProgress?.(runs, runs);
     return {
       model: options.model,
       startedAt,
