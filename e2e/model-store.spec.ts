@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
+import { spoilStored } from './support/storedModels';
 
 type Progress = { totalBytesWritten: number; totalBytesExpectedToWrite: number };
 type Result = { path: string | null; progress: Progress[]; error: string | null };
@@ -246,4 +247,129 @@ test.describe('the model file store in the browser', () => {
       await page.evaluate(() => (window as unknown as Rt).rt.store.readDirectoryAsync('/models/')),
     ).toEqual([]);
   });
+});
+
+type Check = { state: string; size: number; storedAt: number; offline: boolean };
+type StoreApi = {
+  checkStoredModel(r: object, o?: { verify?: boolean }): Promise<Check>;
+  deleteModel(r: object): Promise<void>;
+  deleteAllModels(): Promise<void>;
+  getStoreSpace(): Promise<{ used: number; free: number }>;
+};
+
+/** Calls one of the store's model operations on the record of `file`. */
+const onModel = <K extends keyof StoreApi>(page: Page, op: K, file: string, options?: object) =>
+  page.evaluate(
+    ([o, f, opts]) => {
+      const { rt } = window as unknown as Rt;
+      const api = rt.store as unknown as StoreApi;
+      const r = { name: f, model: rt.absolute(`/qvr/${f}`), contentLength: 0 };
+      return (api[o as K] as (r: object, o?: object) => Promise<unknown>)(r, opts);
+    },
+    [op, file, options] as const,
+  );
+
+test.describe('stored models against the manifest', () => {
+  test('tells stored, damaged and outdated files apart, and deletes one or all', async ({
+    page,
+    pageErrors,
+  }) => {
+    await open(page);
+    expect(await onModel(page, 'checkStoredModel', MNIST.name)).toMatchObject({
+      state: 'missing',
+      size: 0,
+    });
+    const before = Date.now();
+    await download(page, `/qvr/${MNIST.name}`);
+    await download(page, `/qvr/${BIG.name}`);
+    const stored = (await onModel(page, 'checkStoredModel', MNIST.name)) as Check;
+    expect(stored).toMatchObject({ state: 'stored', size: MNIST.bytes, offline: false });
+    expect(stored.storedAt).toBeGreaterThanOrEqual(before - 1000);
+    expect((await onModel(page, 'getStoreSpace', MNIST.name)) as object).toMatchObject({
+      used: MNIST.bytes + BIG.bytes,
+    });
+
+    await spoilStored(page, BIG.name, { overwrite: [100_000, 50_000] });
+    expect(await onModel(page, 'checkStoredModel', BIG.name)).toMatchObject({ state: 'damaged' });
+    await spoilStored(page, MNIST.name, { truncate: 1000 });
+    expect(await onModel(page, 'checkStoredModel', MNIST.name, { verify: false })).toMatchObject({
+      state: 'damaged',
+      size: 1000,
+    });
+    // A download puts the listed file back in place of a damaged one.
+    expect((await download(page, `/qvr/${BIG.name}`)).error).toBeNull();
+    expect(await sha256(page, `/models/${BIG.name}`)).toBe(BIG.sha256);
+
+    await onModel(page, 'deleteModel', MNIST.name);
+    expect(await onModel(page, 'checkStoredModel', MNIST.name)).toMatchObject({ state: 'missing' });
+    await onModel(page, 'deleteAllModels', BIG.name);
+    expect(
+      await page.evaluate(() => (window as unknown as Rt).rt.store.readDirectoryAsync('/models/')),
+    ).toEqual([]);
+    expect((await onModel(page, 'getStoreSpace', BIG.name)) as object).toMatchObject({ used: 0 });
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a file the host has since replaced is outdated, and opens offline until the new one is in', async ({
+    page,
+  }) => {
+    await open(page);
+    await download(page, `/qvr/${MNIST.name}`);
+    // The host now lists another file under the same name.
+    const other = 'ab'.repeat(32);
+    await page.route('**/qvr/manifest.json', async (route) => {
+      const res = await route.fetch();
+      const json = (await res.json()) as { files: Record<string, unknown>[] };
+      for (const f of json.files)
+        if (f.name === MNIST.name)
+          Object.assign(f, { sha256: other, blockSize: undefined, blocks: undefined });
+      await route.fulfill({ response: res, json });
+    });
+    await page.reload();
+    await page.waitForSelector('#root[data-ready="true"]', { state: 'attached' });
+    expect(await onModel(page, 'checkStoredModel', MNIST.name)).toMatchObject({
+      state: 'outdated',
+      offline: false,
+    });
+    // The new file fails its check here; the old copy is still in place.
+    expect((await download(page, `/qvr/${MNIST.name}`)).error).toContain(
+      'does not match its checksum',
+    );
+    expect(await sha256(page, `/models/${MNIST.name}`)).toBe(MNIST.sha256);
+
+    // With the host out of reach, the kept manifest still says outdated, and the old copy opens.
+    await page.unroute('**/qvr/manifest.json');
+    await page.route('**/qvr/**', (route) => route.abort());
+    await page.reload();
+    await page.waitForSelector('#root[data-ready="true"]', { state: 'attached' });
+    expect(await onModel(page, 'checkStoredModel', MNIST.name)).toMatchObject({
+      state: 'outdated',
+      offline: true,
+    });
+    expect((await download(page, `/qvr/${MNIST.name}`)).path).toBe(`/models/${MNIST.name}`);
+  });
+});
+
+test('a second tab downloading the same model waits for the first, then opens the stored file', async ({
+  page,
+  context,
+}) => {
+  const second = await context.newPage();
+  const errors: string[] = [];
+  second.on('pageerror', (e) => errors.push(e.message));
+  await open(page);
+  await open(second);
+  const askedBySecond = rangesAsked(second, BIG.name);
+  // The first tab's transfer is slowed, so that it is still writing when the second asks.
+  const first = download(page, `/qvr/${BIG.name}?pace=20000`);
+  await expect
+    .poll(async () => (await info(second, `/models/${BIG.name}.partial`)).exists)
+    .toBe(true);
+  const [a, b] = await Promise.all([first, download(second, `/qvr/${BIG.name}`)]);
+  expect(a).toMatchObject({ path: `/models/${BIG.name}`, error: null });
+  expect(b).toMatchObject({ path: `/models/${BIG.name}`, error: null });
+  expect(askedBySecond).toEqual([]);
+  expect(await sha256(second, b.path!)).toBe(BIG.sha256);
+  expect(errors).toEqual([]);
+  await second.close();
 });

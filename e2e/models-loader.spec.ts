@@ -1,18 +1,21 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from '@playwright/test';
+import { onnx } from 'onnx-proto';
 
 import { formatBytes } from '../src/models/formatBytes';
 import { openApp, prepareDevice } from './navigationHelpers';
 import { expect, test } from './support/fixtures';
+import { spoilStored, storedSha256 } from './support/storedModels';
 
 const TITLE = '“Kestrava” Would Like To Download Models';
 
 // The app compiles its byte lengths from this manifest, so the dialog's total follows it.
 const MANIFEST = JSON.parse(
   fs.readFileSync(path.resolve(__dirname, '../models/manifest.json'), 'utf8'),
-) as { files: { name: string; bytes: number }[] };
+) as { files: { name: string; bytes: number; sha256: string }[] };
 const bytesOf = (...files: string[]) =>
   files.reduce((sum, f) => sum + MANIFEST.files.find((m) => m.name === f)!.bytes, 0);
 
@@ -263,5 +266,186 @@ test.describe('a download that fails outright', () => {
     await dialog(page).getByRole('button', { name: 'Download' }).click();
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page.getByTestId('example-card-mnist')).toBeVisible();
+  });
+});
+
+const modelBytes = (file: string) => fs.readFileSync(path.resolve(__dirname, '../models', file));
+const sha256 = (bytes: Buffer) => crypto.createHash('sha256').update(bytes).digest('hex');
+const listedSha = (file: string) => MANIFEST.files.find((m) => m.name === file)!.sha256;
+const ANIME = 'animegan2_face_paint_512_v2.qvr';
+
+/** The host's manifest from now on lists `bytes` as `file`, checked whole. */
+async function hostLists(page: Page, file: string, bytes: Buffer): Promise<void> {
+  await page.route('**/qvr/manifest.json', async (route) => {
+    const res = await route.fetch();
+    const json = (await res.json()) as { files: { name: string }[] };
+    json.files = json.files.map((f) =>
+      f.name === file ? { name: file, bytes: bytes.length, sha256: sha256(bytes) } : f,
+    );
+    await route.fulfill({ response: res, json });
+  });
+}
+
+/** The host serves `body` as `file`, as a static file server would. */
+async function hostServes(
+  page: Page,
+  file: string,
+  body: Buffer | string,
+  contentType = 'application/octet-stream',
+): Promise<void> {
+  await page.route(`**/qvr/${file}`, (route) =>
+    route.fulfill({ status: 200, body, contentType, headers: { ETag: '"replaced"' } }),
+  );
+}
+
+/** Loads an example whose models are all stored: no dialog, the overlay, then the example. */
+async function expectLoadedFromStore(page: Page, slug: string): Promise<void> {
+  await resetLoaderSeen(page);
+  await openExample(page, slug);
+  await expect.poll(async () => (await loaderSeen(page)).overlay).toBe(true);
+  await expectLoaded(page);
+  expect((await loaderSeen(page)).dialog).toBe(false);
+}
+
+test.describe('a stored model that is not the file the manifest lists', () => {
+  const downloadMnist = async (page: Page) => {
+    await openExample(page, 'mnist');
+    await dialog(page).getByRole('button', { name: 'Download' }).click();
+    await expectLoaded(page);
+    await page.goBack();
+  };
+
+  for (const [how, spoil] of [
+    ['cut to 1000 bytes', { truncate: 1000 }],
+    // Over the start of the file, so that it no longer loads; its size is unchanged.
+    ['with 50 kB overwritten', { overwrite: [0, 50_000] as [number, number] }],
+  ] as const) {
+    test(`${how} is removed, asked for again, and downloaded anew`, async ({
+      page,
+      pageErrors,
+    }) => {
+      const requests = modelRequests(page);
+      await start(page);
+      await downloadMnist(page);
+      await spoilStored(page, MNIST, spoil);
+      await openExample(page, 'mnist');
+      await expect(dialog(page)).toContainText(
+        `Total download size is ${formatBytes(bytesOf(MNIST))}.`,
+      );
+      await dialog(page).getByRole('button', { name: 'Download' }).click();
+      await expectLoaded(page);
+      expect(await storedSha256(page, MNIST)).toBe(listedSha(MNIST));
+      expect(requests.map((r) => r.file)).toEqual([MNIST, MNIST]);
+      expect(pageErrors).toEqual([]);
+    });
+  }
+
+  test('one the host has since replaced is downloaded anew; until then the old copy opens offline', async ({
+    page,
+  }) => {
+    await start(page);
+    await downloadMnist(page);
+    // Another build of the same model: a valid file with other bytes.
+    const proto = onnx.ModelProto.decode(modelBytes(MNIST));
+    proto.docString = 'rebuilt';
+    const next = Buffer.from(onnx.ModelProto.encode(proto).finish());
+    const reopen = async () => {
+      await page.reload();
+      await page.getByTestId('tab-Examples').click();
+    };
+
+    await hostLists(page, MNIST, next);
+    await reopen();
+    await openExample(page, 'mnist');
+    await expect(dialog(page)).toContainText(
+      `Total download size is ${formatBytes(bytesOf(MNIST))}.`,
+    );
+    await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+
+    // The host out of reach: the copy already stored opens as it is.
+    await page.unrouteAll();
+    await page.route('**/qvr/**', (route) => route.abort());
+    await reopen();
+    await expectLoadedFromStore(page, 'mnist');
+    expect(await storedSha256(page, MNIST)).toBe(listedSha(MNIST));
+    await page.goBack();
+
+    await page.unrouteAll();
+    await hostLists(page, MNIST, next);
+    await hostServes(page, MNIST, next);
+    await reopen();
+    await openExample(page, 'mnist');
+    await dialog(page).getByRole('button', { name: 'Download' }).click();
+    await expectLoaded(page);
+    expect(await storedSha256(page, MNIST)).toBe(sha256(next));
+  });
+});
+
+test('the digit model served as the style model is refused, naming what does not fit', async ({
+  page,
+}) => {
+  const digits = modelBytes(MNIST);
+  await hostLists(page, ANIME, digits);
+  await hostServes(page, ANIME, digits);
+  await start(page);
+  await openExample(page, 'anime-gan');
+  await dialog(page).getByRole('button', { name: 'Download' }).click();
+  await expect(page.getByTestId('model-load-failure-message')).toHaveText(
+    'The file of AnimeGANv2 is not the model this example runs: ' +
+      'input "input" is [1, 1, 28, 28] where [1, 3, 512, 512] is expected; ' +
+      'output "output" has rank 2 where rank 4 is expected.',
+  );
+});
+
+test.describe('a host that serves something other than the listed file', () => {
+  const said =
+    'The model host sent something other than the file of MNIST it lists, so it was not kept.';
+  for (const [what, body, type] of [
+    ['a file of another length', modelBytes(MNIST).subarray(0, 1000), undefined],
+    ['a web page', '<!doctype html><title>Kestrava</title><div id="root"></div>', 'text/html'],
+  ] as const) {
+    test(`${what}: says so, and "Try again" succeeds once the host serves the file`, async ({
+      page,
+    }) => {
+      await hostServes(page, MNIST, Buffer.from(body), type);
+      await start(page);
+      await openExample(page, 'mnist');
+      await dialog(page).getByRole('button', { name: 'Download' }).click();
+      await expect(page.getByTestId('model-load-failure-message')).toHaveText(said);
+      await page.unrouteAll();
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await expectLoaded(page);
+    });
+  }
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('a quick double tap on Stop closes the example, and the second tap reaches nothing beneath', async ({
+    page,
+    pageErrors,
+  }) => {
+    const requests = modelRequests(page);
+    await withFault(page, SMALL, () => 'pace=2048');
+    await start(page);
+    await openExample(page, 'photo');
+    await dialog(page).getByRole('button', { name: 'Download' }).click();
+    const stop = page.getByRole('button', { name: 'Stop download' });
+    await expect(stop).toBeVisible();
+    await expect.poll(() => requests.map((r) => r.file)).toContain(SMALL);
+    const box = (await stop.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.touchscreen.tap(x, y);
+    await page.touchscreen.tap(x, y);
+    await expect(page.getByTestId('example-card-photo')).toBeVisible();
+    // Two painted frames: a tap that got through would have opened a screen by now.
+    await page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+    );
+    expect(new URL(page.url()).pathname).not.toMatch(/^\/example\//);
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page.getByTestId('model-loader-overlay')).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
   });
 });

@@ -23,7 +23,10 @@ async function downloadFromList(page: Page, step: string): Promise<void> {
 }
 
 async function confirm(page: Page, title: string, button: string): Promise<void> {
-  await page.getByRole('alertdialog', { name: title }).getByRole('button', { name: button }).click();
+  await page
+    .getByRole('alertdialog', { name: title })
+    .getByRole('button', { name: button })
+    .click();
 }
 
 /** Replaces the stored file of a model with bytes that are not it. */
@@ -196,7 +199,9 @@ test.describe('benchmark', () => {
     await openApp(page, '/models/detr');
     await page.getByRole('radio', { name: '50 runs' }).click();
     await page.getByTestId('bench-start').click();
-    await expect(page.getByTestId('bench-progress-text')).toHaveText(/^([1-9]|[1-4]\d) \/ 50 runs$/);
+    await expect(page.getByTestId('bench-progress-text')).toHaveText(
+      /^([1-9]|[1-4]\d) \/ 50 runs$/,
+    );
     await page.getByTestId('bench-stop').click();
     // Start comes back only once the run has returned and released its session.
     await expect(page.getByTestId('bench-start')).toBeVisible();

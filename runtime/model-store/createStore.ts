@@ -7,8 +7,16 @@ import {
   type DownloadJob,
   type DownloadOptions,
 } from './download';
-import { modelFileName } from './fileName';
-import { manifestEntry, type KeptManifests, type OfflineManifests } from './manifest';
+import { modelFileName, PARTIAL_SUFFIX, STATE_SUFFIX } from './fileName';
+import {
+  isHostUnreachable,
+  listedEntry,
+  manifestEntry,
+  type KeptManifests,
+  type ManifestEntry,
+  type OfflineManifests,
+} from './manifest';
+import { checkStored, judgeStored, type StoredNotes } from './storedCheck';
 import type {
   DeleteOptions,
   DownloadHandle,
@@ -35,9 +43,24 @@ export interface StoreParts {
   fetchFn?: typeof fetch;
   /** Where the last manifest of each host is kept, so that stored files open offline. */
   kept?: KeptManifests;
+  /** Notes of the files stored whole, kept beside the manifests. */
+  notes: StoredNotes;
+  /**
+   * Runs `fn` while no other tab or worker of this origin works on the file
+   * `name` (downloads and deletions); `signal` stops the wait. Default: at once.
+   */
+  exclusive?: <T>(name: string, fn: () => Promise<T>, signal?: AbortSignal) => Promise<T>;
   /** Runs one download (default: here, over `backend`). */
   start?: (opts: DownloadOptions) => DownloadJob;
 }
+
+/** The model file a directory entry belongs to (a partial and its note go with their file). */
+const baseName = (entry: string): string =>
+  entry.endsWith(STATE_SUFFIX)
+    ? entry.slice(0, -STATE_SUFFIX.length)
+    : entry.endsWith(PARTIAL_SUFFIX)
+      ? entry.slice(0, -PARTIAL_SUFFIX.length)
+      : entry;
 
 export function createStore(parts: StoreParts): ModelStore {
   const {
@@ -51,16 +74,75 @@ export function createStore(parts: StoreParts): ModelStore {
     string,
     { job: Promise<DownloadJob>; listeners: Set<ProgressCallback> }
   >();
+  const { notes } = parts;
+  const exclusive = parts.exclusive ?? ((_name, fn) => fn());
+
+  /**
+   * A download that first waits its turn at the file: another tab may be
+   * writing it, and once that one is done the file is found stored.
+   */
+  function startInTurn(opts: DownloadOptions): DownloadJob {
+    if (!parts.exclusive) return start(opts);
+    let job: DownloadJob | null = null;
+    let cancelled = false;
+    const waiting = new AbortController();
+    const done = exclusive(
+      opts.name,
+      async () => {
+        if (cancelled) return undefined;
+        job = start(opts);
+        return job.done;
+      },
+      waiting.signal,
+    ).catch((err: unknown) => {
+      if (cancelled) return undefined;
+      throw err;
+    });
+    done.catch(() => {});
+    return {
+      done,
+      cancel: async () => {
+        cancelled = true;
+        if (job) await job.cancel();
+        else waiting.abort();
+        await done.catch(() => undefined);
+      },
+    };
+  }
+
+  const statOf = async (name: string) => {
+    const info = await files.getInfoAsync(backend.finalPath(name));
+    return info.exists && !info.isDirectory
+      ? { size: info.size, modifiedMs: info.modificationTime * 1000 }
+      : null;
+  };
+  const sha256Of = async (name: string) =>
+    backend.digest(new Uint8Array(await files.readFile(backend.finalPath(name))));
+
+  /**
+   * With the host out of reach and no kept manifest describing the stored
+   * file, a copy that still matches what was noted when it was stored opens.
+   */
+  async function storedWhole(name: string): Promise<boolean> {
+    const stat = await statOf(name);
+    const note = stat && (await notes.read(name).catch(() => null));
+    if (!stat || !note) return false;
+    return judgeStored(stat.size, await sha256Of(name), null, note) === 'stored';
+  }
+
+  async function noteStored(name: string, expected: ManifestEntry): Promise<void> {
+    await notes
+      .write(name, { sha256: expected.sha256, bytes: expected.bytes, storedAt: Date.now() })
+      // Without its note the file still opens; only an older copy cannot be told from a damaged one.
+      .catch((err: unknown) => console.warn(`Could not note the stored ${name}:`, err));
+  }
   let firstDownload = true;
 
-  /** A kept manifest only ever describes a file already stored whole at its listed size. */
+  /** A kept manifest only ever describes a file already stored whole, as it lists it. */
   const offline = (name: string): OfflineManifests | undefined =>
     parts.kept && {
       kept: parts.kept,
-      isStored: async (entry) => {
-        const info = await files.getInfoAsync(backend.finalPath(name));
-        return info.exists && !info.isDirectory && info.size === entry.bytes;
-      },
+      isStored: async (entry) => (await backend.finalSha256(name)) === entry.sha256,
     };
 
   async function download(url: string, onProgress?: ProgressCallback): Promise<DownloadHandle> {
@@ -72,23 +154,45 @@ export function createStore(parts: StoreParts): ModelStore {
     let running = inFlight.get(name);
     if (!running) {
       const listeners = new Set<ProgressCallback>();
-      const job = manifestEntry(url, name, fetchFn, offline(name)).then((expected) =>
-        start({
-          backend,
-          name,
-          url,
-          expected,
-          fetchFn,
-          onProgress: (p) => listeners.forEach((l) => l(p)),
-        }),
-      );
-      running = { job, listeners };
-      inFlight.set(name, running);
-      const entry = running;
       const forget = () => {
         if (inFlight.get(name) === entry) inFlight.delete(name);
       };
-      job.then((j) => j.done).then(forget, forget);
+      const job = manifestEntry(url, name, fetchFn, offline(name)).then(
+        (expected): DownloadJob => {
+          const started = startInTurn({
+            backend,
+            name,
+            url,
+            expected,
+            fetchFn,
+            onProgress: (p) => listeners.forEach((l) => l(p)),
+          });
+          // Forgotten before anyone hears the end, so the next call starts afresh.
+          const done = started.done
+            .then(async (path) => {
+              if (path !== undefined) await noteStored(name, expected);
+              return path;
+            })
+            .finally(forget);
+          done.catch(() => {});
+          return {
+            done,
+            cancel: async () => {
+              await started.cancel();
+              await done.catch(() => undefined);
+            },
+          };
+        },
+        async (err: unknown): Promise<DownloadJob> => {
+          const opens = isHostUnreachable(err) && (await storedWhole(name).catch(() => false));
+          forget();
+          if (!opens) throw err;
+          return { done: Promise.resolve(backend.finalPath(name)), cancel: async () => {} };
+        },
+      );
+      const entry = { job, listeners };
+      running = entry;
+      inFlight.set(name, entry);
     }
     if (onProgress) running.listeners.add(onProgress);
     const job = await running.job;
@@ -98,11 +202,64 @@ export function createStore(parts: StoreParts): ModelStore {
     };
   }
 
+  /** Stops a running download of `name` and waits until it has let go of its files. */
+  async function stop(name: string): Promise<void> {
+    const running = inFlight.get(name);
+    if (!running) return;
+    const job = await running.job.catch(() => null);
+    await job?.cancel().catch(() => undefined);
+  }
+
+  async function deleteModel(record: ModelFileRecord): Promise<void> {
+    await deleteFile(modelFileName(record.model));
+  }
+
+  /** Deletes a model file with its partial and note, once no download holds it. */
+  async function deleteFile(name: string): Promise<void> {
+    await stop(name);
+    const final = backend.finalPath(name);
+    await exclusive(name, async () => {
+      for (const path of [final, final + PARTIAL_SUFFIX, final + STATE_SUFFIX])
+        await files.deleteAsync(path, { idempotent: true });
+    });
+    await notes.remove(name);
+  }
+
+  async function deleteAllModels(): Promise<void> {
+    const dir = await files.getInfoAsync(modelsDir);
+    const entries = dir.exists ? await files.readDirectoryAsync(modelsDir) : [];
+    const names = new Set([...inFlight.keys(), ...entries.map(baseName)]);
+    for (const name of names) await deleteFile(name);
+    // Whatever else lies in the directory is no model's.
+    for (const entry of dir.exists ? await files.readDirectoryAsync(modelsDir) : [])
+      await files.deleteAsync(modelsDir + entry, { idempotent: true });
+    await notes.clear();
+  }
+
   return {
     modelsDir,
     isModelAvailable: (record: ModelFileRecord) => backend.finalExists(modelFileName(record.model)),
     downloadModel: (record, onProgress) => download(record.model, onProgress),
     downloadUrl: download,
     ...files,
+    checkStoredModel: (record, options) => {
+      const name = modelFileName(record.model);
+      return checkStored({
+        stat: () => statOf(name),
+        sha256: () => sha256Of(name),
+        listed: () => listedEntry(record.model, name, fetchFn, parts.kept),
+        note: () => notes.read(name),
+        verify: options?.verify ?? true,
+      });
+    },
+    deleteModel,
+    deleteAllModels,
+    getStoreSpace: async () => {
+      const [dir, free] = await Promise.all([
+        files.getInfoAsync(modelsDir),
+        files.getFreeDiskStorageAsync(),
+      ]);
+      return { used: dir.exists ? dir.size : 0, free };
+    },
   };
 }

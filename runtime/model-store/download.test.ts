@@ -11,6 +11,10 @@ function memoryBackend() {
   const backend: DownloadBackend = {
     finalPath: (n) => `/m/${n}`,
     finalExists: async (n) => files.has(n),
+    finalSha256: async (n) => {
+      const stored = files.get(n);
+      return stored ? crypto.createHash('sha256').update(stored).digest('hex') : null;
+    },
     partialSize: async (n) => files.get(n + '.partial')?.length ?? 0,
     readState: async (n) => states.get(n) ?? null,
     writeState: async (n, s) => {

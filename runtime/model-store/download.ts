@@ -7,6 +7,7 @@
 // whole blocks plus a tail shorter than one block.
 
 import { BlockMismatchError, BlockVerifier, type Digest, type Piece } from './blocks';
+import { StorageFullError, StoreError, storeErrorReason } from './errors';
 import type { ManifestEntry } from './manifest';
 import type { ProgressCallback } from './types';
 
@@ -28,6 +29,8 @@ export interface PartialWriter {
 export interface DownloadBackend {
   finalPath(name: string): string;
   finalExists(name: string): Promise<boolean>;
+  /** The sha256 of the stored model file, or null when none is stored. */
+  finalSha256(name: string): Promise<string | null>;
   partialSize(name: string): Promise<number>;
   readState(name: string): Promise<PartialState | null>;
   writeState(name: string, state: PartialState): Promise<void>;
@@ -43,7 +46,7 @@ export interface DownloadBackend {
   digest: Digest;
   /** A buffer for the next block to digest (e.g. one that an earlier digest handed back). */
   blockBuffer?: (size: number) => Uint8Array;
-  /** Turns the partial into the model file and forgets its state. */
+  /** Turns the partial into the model file (replacing a stored one) and forgets its state. */
   promote(name: string): Promise<void>;
   /** Deletes the partial and its state. */
   discard(name: string): Promise<void>;
@@ -75,10 +78,7 @@ export interface DownloadJob {
   cancel(): Promise<void>;
 }
 
-/** Storage refused a write: full disk, or Chromium aborting a write near its quota. */
-export class StorageFullError extends Error {
-  override name = 'StorageFullError';
-}
+export { StorageFullError } from './errors';
 
 class RestartError extends Error {}
 class BrokenOffError extends Error {}
@@ -181,12 +181,17 @@ export function startDownload(opts: DownloadOptions): DownloadJob {
         throw new RestartError('the host answered a resume with other bytes');
       }
       start = offset;
+    } else if (res.status === 200 && /^text\/html\b/i.test(res.headers.get('Content-Type') ?? '')) {
+      // A web page in place of the file (a fallback route, a captive portal): never a model.
+      await res.body?.cancel().catch(() => {});
+      throw new StoreError('wrong-file', 'the host answers with a web page, not the model file');
     } else if (res.status === 200) {
       // A full answer to a resume means the host's copy changed (or it ignores ranges): start over.
       const length = res.headers.get('Content-Length');
       if (length !== null && Number(length) !== expected.bytes) {
         await res.body?.cancel().catch(() => {});
-        throw new Error(
+        throw new StoreError(
+          'wrong-file',
           `the host serves ${length} bytes where its manifest lists ${expected.bytes}`,
         );
       }
@@ -194,7 +199,7 @@ export function startDownload(opts: DownloadOptions): DownloadJob {
       throw new RestartError('the host refused the resume range');
     } else {
       await res.body?.cancel().catch(() => {});
-      throw new Error(`HTTP ${res.status}`);
+      throw new StoreError('http', `HTTP ${res.status}`);
     }
     if (!res.body) throw new BrokenOffError('the answer has no body');
 
@@ -240,7 +245,10 @@ export function startDownload(opts: DownloadOptions): DownloadJob {
         await (await opened).write(piece.bytes);
       } catch (err) {
         if (isStorageFull(err)) throw new StorageFullError(`not enough storage space`);
-        throw new Error(`the file could not be written: ${(err as Error).message}`);
+        throw new StoreError(
+          'write-failed',
+          `the file could not be written: ${(err as Error).message}`,
+        );
       }
     };
     const enqueue = async (pieces: Piece[]) => {
@@ -342,7 +350,9 @@ export function startDownload(opts: DownloadOptions): DownloadJob {
   }
 
   async function run(): Promise<string | undefined> {
-    if (await backend.finalExists(name)) {
+    // A stored file that is not the listed one (an older listing's, or
+    // damaged) stays in place until its replacement has passed every check.
+    if ((await backend.finalSha256(name)) === expected.sha256) {
       report(expected.bytes, true);
       return backend.finalPath(name);
     }
@@ -376,7 +386,7 @@ export function startDownload(opts: DownloadOptions): DownloadJob {
           if (err instanceof RestartError) {
             if (++restarts > 2) {
               await backend.discard(name);
-              throw new Error(`Downloading ${name} failed: ${err.message}`);
+              throw new StoreError('wrong-file', `Downloading ${name} failed: ${err.message}`);
             }
             await backend.discard(name);
             continue;
@@ -385,7 +395,8 @@ export function startDownload(opts: DownloadOptions): DownloadJob {
             const now = await backend.partialSize(name);
             failures = now > offset ? 1 : failures + 1;
             if (failures > retries)
-              throw new Error(
+              throw new StoreError(
+                'network',
                 `Downloading ${name} failed after ${now} of ${expected.bytes} bytes: ${err.message}`,
               );
             await sleep(retryDelayMs * failures);
@@ -394,26 +405,33 @@ export function startDownload(opts: DownloadOptions): DownloadJob {
           // Storage errors and refusals: nothing half-written is kept.
           await backend.discard(name).catch(() => {});
           if (err instanceof BlockMismatchError)
-            throw new Error(
+            throw new StoreError(
+              'checksum',
               `${name} does not match its checksum and was discarded (${err.message})`,
             );
           if (err instanceof StorageFullError)
             throw new StorageFullError(`Not enough storage space to download ${name}`);
-          throw new Error(`Downloading ${name} failed: ${(err as Error).message}`);
+          throw new StoreError(
+            storeErrorReason(err) ?? 'write-failed',
+            `Downloading ${name} failed: ${(err as Error).message}`,
+          );
         }
         if (cancelled) return undefined;
         if (after < expected.bytes) {
           // The body ended early without an error: resume the rest.
           failures = after > offset ? 1 : failures + 1;
           if (failures > retries)
-            throw new Error(`Downloading ${name} failed after ${after} of ${expected.bytes} bytes`);
+            throw new StoreError(
+              'network',
+              `Downloading ${name} failed after ${after} of ${expected.bytes} bytes`,
+            );
           continue;
         }
       }
       const sha = verifiedWhole ? expected.sha256 : await backend.sha256OfPartial(name);
       if (sha !== expected.sha256) {
         await backend.discard(name);
-        throw new Error(`${name} does not match its checksum and was discarded`);
+        throw new StoreError('checksum', `${name} does not match its checksum and was discarded`);
       }
       await backend.promote(name);
       report(expected.bytes, true);

@@ -1,5 +1,7 @@
 // Where a download address lands in the model directory.
 
+import { StoreError } from './errors';
+
 const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
 /** Suffixes the store keeps for its own bookkeeping beside the model files. */
 export const PARTIAL_SUFFIX = '.partial';
@@ -15,7 +17,7 @@ export function modelFileName(url: string): string {
   try {
     parsed = new URL(url);
   } catch {
-    throw new Error(`Not a model address: ${url}`);
+    throw new StoreError('bad-address', `Not a model address: ${url}`);
   }
   const last = parsed.pathname.split('/').pop() ?? '';
   let name: string;
@@ -25,7 +27,7 @@ export function modelFileName(url: string): string {
     name = '';
   }
   if (!SAFE_NAME.test(name) || name.endsWith(PARTIAL_SUFFIX) || name.endsWith(STATE_SUFFIX))
-    throw new Error(`Not a model address: ${url}`);
+    throw new StoreError('bad-address', `Not a model address: ${url}`);
   return name;
 }
 

@@ -3,7 +3,9 @@
 // platform (store.web.ts in browsers, store.native.ts on devices, store.ts in Node).
 
 import { store } from './store';
+export { StoreError, storeErrorReason } from './errors';
 export type {
+  CheckOptions,
   DeleteOptions,
   DownloadHandle,
   DownloadProgress,
@@ -11,6 +13,10 @@ export type {
   ModelFileRecord,
   ModelStore,
   ProgressCallback,
+  StoreErrorReason,
+  StoreSpace,
+  StoredModelCheck,
+  StoredModelState,
 } from './types';
 
 export const {
@@ -23,4 +29,8 @@ export const {
   getInfoAsync,
   readDirectoryAsync,
   deleteAsync,
+  checkStoredModel,
+  deleteModel,
+  deleteAllModels,
+  getStoreSpace,
 } = store;

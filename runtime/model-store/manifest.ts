@@ -4,6 +4,8 @@
 // still opens when the host cannot be reached at all; a host that answers,
 // even with an error, is always believed over the kept copy.
 
+import { StoreError } from './errors';
+
 export interface ManifestEntry {
   name: string;
   bytes: number;
@@ -33,7 +35,14 @@ export interface OfflineManifests {
 }
 
 /** The request itself failed: no answer came from the host. */
-class HostUnreachableError extends Error {}
+class HostUnreachableError extends StoreError {
+  constructor(message: string) {
+    super('network', message);
+  }
+}
+
+/** Whether a manifest lookup failed because no answer came from the host. */
+export const isHostUnreachable = (err: unknown): boolean => err instanceof HostUnreachableError;
 
 const SHA256_HEX = /^[0-9a-f]{64}$/;
 /** Manifests the host answered with in this run; kept copies are never remembered here. */
@@ -61,15 +70,19 @@ async function loadManifest(
     );
   }
   if (!res.ok)
-    throw new Error(`The model manifest ${url} could not be fetched: HTTP ${res.status}`);
+    throw new StoreError(
+      'http',
+      `The model manifest ${url} could not be fetched: HTTP ${res.status}`,
+    );
   let json: unknown;
   try {
     json = await res.json();
   } catch {
-    throw new Error(`The model manifest ${url} is not JSON`);
+    throw new StoreError('manifest', `The model manifest ${url} is not JSON`);
   }
   const files = (json as { files?: unknown })?.files;
-  if (!Array.isArray(files)) throw new Error(`The model manifest ${url} has no list of files`);
+  if (!Array.isArray(files))
+    throw new StoreError('manifest', `The model manifest ${url} has no list of files`);
   const entries = parseEntries(files);
   // Only what passed the checks is kept; a failed write costs only the offline copy.
   await kept
@@ -139,6 +152,22 @@ function blockList(f: RawEntry, bytes: number): { blockSize: number; blocks: str
   return { blockSize, blocks: hashes };
 }
 
+/** The host's manifest at `url`, fetched once per run. */
+function hostManifest(
+  url: string,
+  fetchFn: Fetch,
+  kept?: KeptManifests,
+): Promise<Map<string, ManifestEntry>> {
+  let pending = manifests.get(url);
+  if (!pending) {
+    pending = loadManifest(url, fetchFn, kept);
+    manifests.set(url, pending);
+    // A failed fetch is not kept, so a later download asks again.
+    pending.catch(() => manifests.delete(url));
+  }
+  return pending;
+}
+
 /**
  * The manifest entry of `fileName` on the host of `modelUrl`. With `offline`,
  * each manifest the host answers with is kept, and while the host cannot be
@@ -152,16 +181,9 @@ export async function manifestEntry(
   offline?: OfflineManifests,
 ): Promise<ManifestEntry> {
   const url = new URL('manifest.json', modelUrl).href;
-  let pending = manifests.get(url);
-  if (!pending) {
-    pending = loadManifest(url, fetchFn, offline?.kept);
-    manifests.set(url, pending);
-    // A failed fetch is not kept, so a later download asks again.
-    pending.catch(() => manifests.delete(url));
-  }
   let listed: Map<string, ManifestEntry>;
   try {
-    listed = await pending;
+    listed = await hostManifest(url, fetchFn, offline?.kept);
   } catch (err) {
     if (!(err instanceof HostUnreachableError) || !offline) throw err;
     const keptEntry = (await readKept(url, offline.kept))?.get(fileName);
@@ -169,8 +191,32 @@ export async function manifestEntry(
     return keptEntry;
   }
   const entry = listed.get(fileName);
-  if (!entry) throw new Error(`The model host lists no file named ${fileName}`);
+  if (!entry) throw new StoreError('not-listed', `The model host lists no file named ${fileName}`);
   return entry;
+}
+
+/**
+ * The manifest entry of `fileName` for judging a stored file: the host's,
+ * else the kept copy's while the host cannot be reached; null entry when
+ * neither lists it (or the host answered with an error).
+ */
+export async function listedEntry(
+  modelUrl: string,
+  fileName: string,
+  fetchFn: Fetch = fetch,
+  kept?: KeptManifests,
+): Promise<{ entry: ManifestEntry | null; offline: boolean }> {
+  const url = new URL('manifest.json', modelUrl).href;
+  try {
+    return {
+      entry: (await hostManifest(url, fetchFn, kept)).get(fileName) ?? null,
+      offline: false,
+    };
+  } catch (err) {
+    if (!(err instanceof HostUnreachableError)) return { entry: null, offline: false };
+    const keptEntry = kept ? (await readKept(url, kept))?.get(fileName) : undefined;
+    return { entry: keptEntry ?? null, offline: true };
+  }
 }
 
 /** Forgets every fetched manifest (tests). */

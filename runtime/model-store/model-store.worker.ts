@@ -9,9 +9,11 @@ import { createSHA256, type IHasher } from 'hash-wasm';
 
 import { toHex, type Digest } from './blocks';
 import { startDownload, type DownloadJob, type PartialWriter } from './download';
+import { storeErrorReason } from './errors';
 import { fetchServer, relayedFetch } from './fetchRelay';
 import { PARTIAL_SUFFIX } from './fileName';
 import { opfsBackend } from './opfsBackend';
+import type { StoreErrorReason } from './types';
 import type { WorkerProgress, WorkerReply, WorkerRequest } from './worker-protocol';
 
 const MODELS_DIR = 'models';
@@ -199,12 +201,14 @@ function post(message: WorkerReply | WorkerProgress): void {
   (self as unknown as Worker).postMessage(message);
 }
 
-function errorOf(err: unknown): { name: string; message: string } {
+function errorOf(err: unknown): { name: string; message: string; reason?: StoreErrorReason } {
   const { name = 'Error', message = String(err) } = (err ?? {}) as {
     name?: string;
     message?: string;
   };
-  return { name, message };
+  const reason = storeErrorReason(err);
+  // The page rebuilds the error from these; its class does not cross.
+  return reason ? { name, message, reason } : { name, message };
 }
 
 async function handle(req: WorkerRequest): Promise<Omit<WorkerReply & { ok: true }, 'id' | 'ok'>> {

@@ -29,6 +29,12 @@ export function opfsBackend({ openPartial, runningHash, writes }: OpfsParts): Do
   return {
     finalPath: (name) => MODELS_DIR + name,
     finalExists: async (name) => (await fileIn(await modelsFolder(), name)) !== null,
+    finalSha256: async (name) => {
+      const handle = await fileIn(await modelsFolder(), name);
+      if (!handle) return null;
+      const bytes = await (await handle.getFile()).arrayBuffer();
+      return toHex(await crypto.subtle.digest('SHA-256', bytes));
+    },
     partialSize: (name) => fileSize(name + PARTIAL_SUFFIX),
     readState: async (name) => {
       const handle = await fileIn(await modelsFolder(), name + STATE_SUFFIX);
@@ -72,6 +78,8 @@ export function opfsBackend({ openPartial, runningHash, writes }: OpfsParts): Do
       const partial = await fileIn(dir, name + PARTIAL_SUFFIX);
       if (!partial) throw new Error(`The partial file of ${name} is gone`);
       const movable = partial as FileSystemFileHandle & { move?: (name: string) => Promise<void> };
+      // A stored copy being replaced goes first: move() will not overwrite it everywhere.
+      await removeIn(dir, name);
       if (movable.move) {
         // The note is dropped alongside: a partial left without it is only ever started over.
         await Promise.all([movable.move(name), removeIn(dir, name + STATE_SUFFIX)]);

@@ -6,18 +6,52 @@ import { CryptoDigestAlgorithm, digest } from 'expo-crypto';
 import { File } from 'expo-file-system';
 import * as FileSystem from 'expo-file-system/legacy';
 
+import { StoreError } from './errors';
 import { modelFileName, PARTIAL_SUFFIX, STATE_SUFFIX } from './fileName';
-import { manifestEntry } from './manifest';
+import { isHostUnreachable, listedEntry, manifestEntry, type ManifestEntry } from './manifest';
+import { checkStored, judgeStored, noteFileName, parseNote, type StoredNotes } from './storedCheck';
 import type {
+  CheckOptions,
   DeleteOptions,
   DownloadHandle,
   FileInfo,
   ModelFileRecord,
   ModelStore,
   ProgressCallback,
+  StoredModelCheck,
+  StoreSpace,
 } from './types';
 
 const modelsDir = `${FileSystem.documentDirectory ?? 'file:///'}models/`;
+/** Beside the models, so that the start-up trim never takes them. */
+const notesDir = `${FileSystem.documentDirectory ?? 'file:///'}model-notes/`;
+
+const notes: StoredNotes = {
+  read: (name) =>
+    FileSystem.readAsStringAsync(notesDir + noteFileName(name)).then(parseNote, () => null),
+  write: async (name, note) => {
+    await FileSystem.makeDirectoryAsync(notesDir, { intermediates: true });
+    await FileSystem.writeAsStringAsync(notesDir + noteFileName(name), JSON.stringify(note));
+  },
+  remove: (name) => FileSystem.deleteAsync(notesDir + noteFileName(name), { idempotent: true }),
+  clear: () => FileSystem.deleteAsync(notesDir, { idempotent: true }),
+};
+
+async function statOf(path: string): Promise<{ size: number; modifiedMs: number } | null> {
+  const info = await FileSystem.getInfoAsync(path);
+  return info.exists && !info.isDirectory
+    ? { size: info.size, modifiedMs: info.modificationTime * 1000 }
+    : null;
+}
+
+/** Whether a stored file opens while the host is out of reach: no note to doubt it, or one it matches. */
+async function opensOffline(name: string): Promise<boolean> {
+  const stat = await statOf(modelsDir + name);
+  if (!stat) return false;
+  const note = await notes.read(name);
+  const sha = note ? await sha256Hex(modelsDir + name) : null;
+  return judgeStored(stat.size, sha, null, note) === 'stored';
+}
 
 const PROGRESS_INTERVAL_MS = 50;
 
@@ -69,11 +103,20 @@ async function start(
   const target = modelsDir + name;
   const partial = target + PARTIAL_SUFFIX;
   const stateFile = target + STATE_SUFFIX;
-  if ((await FileSystem.getInfoAsync(target)).exists) {
+  const stored = () => {
     const done = Promise.resolve<string | undefined>(target);
     return { waitToComplete: () => done, cancel: async () => {} };
+  };
+  let expected: ManifestEntry;
+  try {
+    expected = await manifestEntry(url, name);
+  } catch (err) {
+    if (isHostUnreachable(err) && (await opensOffline(name).catch(() => false))) return stored();
+    throw err;
   }
-  const expected = await manifestEntry(url, name);
+  const exists = (await FileSystem.getInfoAsync(target)).exists;
+  // Another listing's copy, or a damaged one, stays until its replacement has passed the check.
+  if (exists && (await sha256Hex(target)) === expected.sha256) return stored();
   await FileSystem.makeDirectoryAsync(modelsDir, { intermediates: true });
   let resumeData: string | undefined;
   try {
@@ -106,19 +149,29 @@ async function start(
   );
   let cancelled = false;
   const done = (async () => {
-    const result = resumeData ? await task.resumeAsync() : await task.downloadAsync();
+    let result: FileSystem.FileSystemDownloadResult | undefined;
+    try {
+      result = resumeData ? await task.resumeAsync() : await task.downloadAsync();
+    } catch (err) {
+      if (cancelled) return undefined;
+      throw new StoreError('network', `Downloading ${name} failed: ${(err as Error).message}`);
+    }
     if (cancelled || !result) return undefined;
     if (result.status !== 200 && result.status !== 206) {
       await FileSystem.deleteAsync(partial, { idempotent: true });
-      throw new Error(`Downloading ${name} failed: HTTP ${result.status}`);
+      throw new StoreError('http', `Downloading ${name} failed: HTTP ${result.status}`);
     }
     if ((await sha256Hex(partial)) !== expected.sha256) {
       await FileSystem.deleteAsync(partial, { idempotent: true });
       await FileSystem.deleteAsync(stateFile, { idempotent: true });
-      throw new Error(`${name} does not match its checksum and was discarded`);
+      throw new StoreError('checksum', `${name} does not match its checksum and was discarded`);
     }
+    await FileSystem.deleteAsync(target, { idempotent: true });
     await FileSystem.moveAsync({ from: partial, to: target });
     await FileSystem.deleteAsync(stateFile, { idempotent: true });
+    await notes
+      .write(name, { sha256: expected.sha256, bytes: expected.bytes, storedAt: Date.now() })
+      .catch((e: unknown) => console.warn(`Could not note the stored ${name}:`, e));
     return target;
   })();
   done.catch(() => {});
@@ -159,6 +212,49 @@ async function deleteAsync(path: string, options?: DeleteOptions): Promise<void>
   await FileSystem.deleteAsync(inside(path), { idempotent: options?.idempotent ?? true });
 }
 
+function checkStoredModel(
+  record: ModelFileRecord,
+  options?: CheckOptions,
+): Promise<StoredModelCheck> {
+  const name = modelFileName(record.model);
+  return checkStored({
+    stat: () => statOf(modelsDir + name),
+    sha256: () => sha256Hex(modelsDir + name),
+    listed: () => listedEntry(record.model, name),
+    note: () => notes.read(name),
+    verify: options?.verify ?? true,
+  });
+}
+
+async function stop(name: string): Promise<void> {
+  const pending = inFlight.get(name);
+  const handle = pending && (await pending.catch(() => null));
+  await handle?.cancel().catch(() => undefined);
+}
+
+async function deleteModel(record: ModelFileRecord): Promise<void> {
+  const name = modelFileName(record.model);
+  await stop(name);
+  for (const path of [name, name + PARTIAL_SUFFIX, name + STATE_SUFFIX])
+    await FileSystem.deleteAsync(modelsDir + path, { idempotent: true });
+  await notes.remove(name);
+}
+
+async function deleteAllModels(): Promise<void> {
+  await Promise.all([...inFlight.keys()].map(stop));
+  await FileSystem.deleteAsync(modelsDir, { idempotent: true });
+  await notes.clear();
+}
+
+async function getStoreSpace(): Promise<StoreSpace> {
+  let used = 0;
+  const dir = await FileSystem.getInfoAsync(modelsDir);
+  if (dir.exists)
+    for (const entry of await FileSystem.readDirectoryAsync(modelsDir))
+      used += (await statOf(modelsDir + entry))?.size ?? 0;
+  return { used, free: await getFreeDiskStorageAsync() };
+}
+
 export const store: ModelStore = {
   modelsDir,
   isModelAvailable,
@@ -169,4 +265,8 @@ export const store: ModelStore = {
   getInfoAsync,
   readDirectoryAsync,
   deleteAsync,
+  checkStoredModel,
+  deleteModel,
+  deleteAllModels,
+  getStoreSpace,
 };

@@ -223,16 +223,38 @@ describe('the kept manifest', () => {
     expect(await open(laterRun(unreachable), 'net.qvr')).toBe(stored('net.qvr'));
   });
 
+  const noteFile = () => path.join(keptManifestsDir(storeDir), 'stored', 'net.qvr.json');
+  // The note taken when the file was stored checks it on its own.
   it.each<[string, () => void]>([
-    ['no copy was ever kept', () => fs.rmSync(keptManifestsDir(storeDir), { recursive: true })],
     ['the copy is cut short', () => fs.writeFileSync(keptFile(), keptText().slice(0, 40))],
     [
-      'the copy names another host',
-      () => fs.writeFileSync(keptFile(), keptText().replaceAll(base, 'http://elsewhere/qvr/')),
+      'the copy lost its checksum',
+      () => fs.writeFileSync(keptFile(), keptText().replaceAll(sha(bytes), 'not-a-hash')),
+    ],
+  ])('opens a stored file by its note when %s', async (_, spoil) => {
+    await visit();
+    spoil();
+    expect(await open(laterRun(unreachable), 'net.qvr')).toBe(stored('net.qvr'));
+  });
+
+  it.each<[string, () => void]>([
+    ['no copy was ever kept', () => fs.rmSync(keptManifestsDir(storeDir), { recursive: true })],
+    [
+      'the copy is cut short and the file has no note',
+      () => {
+        fs.writeFileSync(keptFile(), keptText().slice(0, 40));
+        fs.rmSync(noteFile());
+      },
     ],
     [
-      'the entry lost its checksum',
-      () => fs.writeFileSync(keptFile(), keptText().replaceAll(sha(bytes), 'not-a-hash')),
+      'the copy names another host and the note another file',
+      () => {
+        fs.writeFileSync(keptFile(), keptText().replaceAll(base, 'http://elsewhere/qvr/'));
+        fs.writeFileSync(
+          noteFile(),
+          fs.readFileSync(noteFile(), 'utf8').replace(sha(bytes), sha(Buffer.from('x'))),
+        );
+      },
     ],
     ['the stored file is short', () => fs.truncateSync(stored('net.qvr'), SIZE - 1)],
   ])('fails as unreachable when %s', async (_, spoil) => {
@@ -259,14 +281,18 @@ describe('the kept manifest', () => {
     await expect(open(laterRun(refusing), 'net.qvr')).rejects.toThrow('HTTP 503');
     expect(keptText()).toBe(before);
 
-    // A changed manifest replaces the copy: the stored file no longer matches it offline.
-    const changed: typeof fetch = async () =>
-      Response.json({ files: [{ name: 'net.qvr', bytes: SIZE + 1, sha256: sha(bytes) }] });
-    expect(await open(laterRun(changed), 'net.qvr')).toBe(stored('net.qvr'));
+    // A changed manifest replaces the copy; offline, the stored file still opens by its note.
+    const other = sha(Buffer.from('another file'));
+    const changed: typeof fetch = async (input) =>
+      String(input).endsWith('manifest.json')
+        ? Response.json({ files: [{ name: 'net.qvr', bytes: SIZE + 1, sha256: other }] })
+        : new Response('gone', { status: 404 });
+    await expect(open(laterRun(changed), 'net.qvr')).rejects.toThrow('HTTP 404');
     expect(JSON.parse(keptText()).files).toEqual([
-      { name: 'net.qvr', bytes: SIZE + 1, sha256: sha(bytes) },
+      { name: 'net.qvr', bytes: SIZE + 1, sha256: other },
     ]);
-    await expect(open(laterRun(unreachable), 'net.qvr')).rejects.toThrow(/could not be fetched/);
+    expect(await open(laterRun(unreachable), 'net.qvr')).toBe(stored('net.qvr'));
+    expect(fs.readFileSync(stored('net.qvr')).equals(bytes)).toBe(true);
   });
 
   it('is not remembered for the run: the host is asked again once it is back', async () => {
@@ -314,6 +340,7 @@ describe('a full disk', () => {
     const backend: DownloadBackend = {
       finalPath: (n) => '/m/' + n,
       finalExists: async () => false,
+      finalSha256: async () => null,
       partialSize: async () => 0,
       readState: async () => null,
       writeState: async () => {},
@@ -342,5 +369,147 @@ describe('a full disk', () => {
     });
     await expect(job.done).rejects.toThrow('Not enough storage space to download net.qvr');
     expect(discarded).toEqual(['net.qvr']);
+  });
+});
+
+describe('stored files against the manifest', () => {
+  const manifestPath = () => path.join(hostDir, 'manifest.json');
+  let original: string;
+  beforeEach(() => {
+    original = fs.readFileSync(manifestPath(), 'utf8');
+  });
+  afterEach(() => {
+    fs.writeFileSync(manifestPath(), original);
+    fs.rmSync(path.join(hostDir, 'net.qvr'), { force: true });
+    fs.writeFileSync(path.join(hostDir, 'net.qvr'), bytes);
+  });
+
+  const newBytes = crypto.randomBytes(SIZE + 5000);
+  /** The host now serves another net.qvr, listed whole; the store learns it in a later run. */
+  const hostReplaces = () => {
+    fs.writeFileSync(path.join(hostDir, 'net.qvr'), newBytes);
+    const listing = JSON.parse(original) as { files: { name: string }[] };
+    listing.files = listing.files.map((f) =>
+      f.name === 'net.qvr' ? { name: 'net.qvr', bytes: newBytes.length, sha256: sha(newBytes) } : f,
+    );
+    fs.writeFileSync(manifestPath(), JSON.stringify(listing));
+    forgetManifests();
+  };
+  const fetchStored = async () => (await store.downloadModel(record('net.qvr'))).waitToComplete();
+  const overwrite = (at: number, length: number) => {
+    const fd = fs.openSync(stored('net.qvr'), 'r+');
+    fs.writeSync(fd, Buffer.alloc(length, 0x5a), 0, length, at);
+    fs.closeSync(fd);
+  };
+
+  it.each<[string, () => void, { verify?: boolean }, string]>([
+    ['as listed', () => {}, {}, 'stored'],
+    ['cut to 1000 bytes', () => fs.truncateSync(stored('net.qvr'), 1000), {}, 'damaged'],
+    ['50 kB overwritten', () => overwrite(200_000, 50_000), {}, 'damaged'],
+    // The quick check reads no bytes, so it cannot see a change in place.
+    [
+      '50 kB overwritten, checked quickly',
+      () => overwrite(200_000, 50_000),
+      { verify: false },
+      'stored',
+    ],
+    [
+      'cut, checked quickly',
+      () => fs.truncateSync(stored('net.qvr'), 1000),
+      { verify: false },
+      'damaged',
+    ],
+    ['whole, and the host lists another', hostReplaces, {}, 'outdated'],
+    ['whole, the host lists another, checked quickly', hostReplaces, { verify: false }, 'outdated'],
+  ])('tells a file %s', async (_, change, options, state) => {
+    const before = Date.now();
+    await fetchStored();
+    change();
+    const check = await store.checkStoredModel(record('net.qvr'), options);
+    expect(check.state).toBe(state);
+    expect(check.size).toBe(fs.statSync(stored('net.qvr')).size);
+    expect(check.storedAt).toBeGreaterThanOrEqual(before);
+    expect(check.storedAt).toBeLessThanOrEqual(Date.now());
+    expect(check.offline).toBe(false);
+  });
+
+  it('tells a missing file, and judges offline by the kept manifest', async () => {
+    expect(await store.checkStoredModel(record('net.qvr'))).toEqual({
+      state: 'missing',
+      size: 0,
+      storedAt: 0,
+      offline: false,
+    });
+    await fetchStored();
+    forgetManifests();
+    const offline = createFolderStore(storeDir, async () => {
+      throw new TypeError('fetch failed');
+    });
+    expect(await offline.checkStoredModel(record('net.qvr'))).toMatchObject({
+      state: 'stored',
+      expectedSize: SIZE,
+      offline: true,
+    });
+  });
+
+  it('replaces an older listing only once the new file is in, and opens the old one offline meanwhile', async () => {
+    await fetchStored();
+    hostReplaces();
+    // Offline, the older copy still opens.
+    const offline = createFolderStore(storeDir, async () => {
+      throw new TypeError('fetch failed');
+    });
+    expect(await (await offline.downloadModel(record('net.qvr'))).waitToComplete()).toBe(
+      stored('net.qvr'),
+    );
+    forgetManifests();
+    const during: Buffer[] = [];
+    const local = await (
+      await store.downloadModel(record('net.qvr'), () =>
+        during.push(fs.readFileSync(stored('net.qvr'))),
+      )
+    ).waitToComplete();
+    expect(during.length).toBeGreaterThan(0);
+    for (const copy of during.slice(0, -1)) expect(copy.equals(bytes)).toBe(true);
+    expect(fs.readFileSync(local!).equals(newBytes)).toBe(true);
+    expect((await store.checkStoredModel(record('net.qvr'))).state).toBe('stored');
+  });
+
+  it('downloads a damaged file anew', async () => {
+    await fetchStored();
+    overwrite(200_000, 50_000);
+    requests = [];
+    const local = await fetchStored();
+    expect(fs.readFileSync(local!).equals(bytes)).toBe(true);
+    expect(modelRequests()).toHaveLength(1);
+  });
+
+  it('deletes one model, or all of them, with what was noted of them and their partials', async () => {
+    await fetchStored();
+    await (await store.downloadModel(record('whole.qvr'))).waitToComplete();
+    fs.writeFileSync(stored('net.qvr.partial'), 'x');
+    const space = await store.getStoreSpace();
+    expect(space.used).toBe(2 * SIZE + 1);
+    expect(space.free).toBeGreaterThan(0);
+
+    await store.deleteModel(record('net.qvr'));
+    expect(fs.readdirSync(storeDir)).toEqual(['whole.qvr']);
+    expect((await store.checkStoredModel(record('net.qvr'))).state).toBe('missing');
+    await store.deleteModel(record('net.qvr'));
+
+    await store.deleteAllModels();
+    expect(fs.readdirSync(storeDir)).toEqual([]);
+    expect(fs.existsSync(path.join(keptManifestsDir(storeDir), 'stored'))).toBe(false);
+    expect((await store.getStoreSpace()).used).toBe(0);
+  });
+
+  it('stops a running download before deleting it', async () => {
+    let deleting: Promise<void> | null = null;
+    const handle = await store.downloadUrl(base + 'net.qvr', (p) => {
+      if (p.totalBytesWritten > 0) deleting ??= store.deleteModel(record('net.qvr'));
+    });
+    expect(await handle.waitToComplete()).toBeUndefined();
+    await deleting;
+    expect(fs.readdirSync(storeDir)).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@ import { createStore } from './createStore';
 import type { DownloadBackend, PartialState } from './download';
 import { PARTIAL_SUFFIX, STATE_SUFFIX } from './fileName';
 import { keptManifestName, type KeptManifests } from './manifest';
+import { noteFileName, parseNote, type StoredNotes } from './storedCheck';
 import type { FileInfo, ModelStore } from './types';
 
 /** The folder beside a store's folder where it keeps the hosts' manifests. */
@@ -32,6 +33,24 @@ export function createFolderStore(dir: string, fetchFn?: typeof fetch): ModelSto
       await fs.promises.rename(target + '.new', target);
     },
   };
+  const notesDir = nodePath.join(keptDir, 'stored');
+  const notes: StoredNotes = {
+    read: async (name) =>
+      parseNote(
+        await fs.promises
+          .readFile(nodePath.join(notesDir, noteFileName(name)), 'utf8')
+          .catch(() => null),
+      ),
+    write: async (name, note) => {
+      await fs.promises.mkdir(notesDir, { recursive: true });
+      await fs.promises.writeFile(
+        nodePath.join(notesDir, noteFileName(name)),
+        JSON.stringify(note),
+      );
+    },
+    remove: (name) => fs.promises.rm(nodePath.join(notesDir, noteFileName(name)), { force: true }),
+    clear: () => fs.promises.rm(notesDir, { recursive: true, force: true }),
+  };
   const modelsDir = root + nodePath.sep;
   const file = (name: string) => nodePath.join(root, name);
   const ensureDir = () => fs.promises.mkdir(root, { recursive: true });
@@ -52,10 +71,17 @@ export function createFolderStore(dir: string, fetchFn?: typeof fetch): ModelSto
     }
   };
 
+  const sha256File = async (p: string) => {
+    const hash = crypto.createHash('sha256');
+    for await (const chunk of fs.createReadStream(p)) hash.update(chunk as Buffer);
+    return hash.digest('hex');
+  };
+
   const backend: DownloadBackend = {
     finalPath: file,
     finalExists: async (name) =>
       (await fs.promises.stat(file(name)).catch(() => null))?.isFile() ?? false,
+    finalSha256: (name) => sha256File(file(name)).catch(() => null),
     partialSize: (name) => size(file(name + PARTIAL_SUFFIX)),
     readState: async (name) => {
       try {
@@ -97,12 +123,7 @@ export function createFolderStore(dir: string, fetchFn?: typeof fetch): ModelSto
       }
     },
     digest: async (bytes) => crypto.createHash('sha256').update(bytes).digest('hex'),
-    sha256OfPartial: async (name) => {
-      const hash = crypto.createHash('sha256');
-      for await (const chunk of fs.createReadStream(file(name + PARTIAL_SUFFIX)))
-        hash.update(chunk as Buffer);
-      return hash.digest('hex');
-    },
+    sha256OfPartial: (name) => sha256File(file(name + PARTIAL_SUFFIX)),
     promote: async (name) => {
       await fs.promises.rename(file(name + PARTIAL_SUFFIX), file(name));
       await fs.promises.rm(file(name + STATE_SUFFIX), { force: true });
@@ -137,6 +158,7 @@ export function createFolderStore(dir: string, fetchFn?: typeof fetch): ModelSto
     backend,
     fetchFn,
     kept,
+    notes,
     files: {
       readFile: async (p) => {
         const buf = await fs.promises.readFile(inside(p));

@@ -10,10 +10,12 @@ import {
   type DownloadOptions,
   type PartialWriter,
 } from './download';
+import { rebuiltError } from './errors';
 import { PARTIAL_SUFFIX, pathSegments } from './fileName';
 import { keptManifestName, type KeptManifests } from './manifest';
 import { directory, entry, fileIn, names, removeIn, type Entry } from './opfs';
 import { MODELS_DIR, modelsFolder, opfsBackend } from './opfsBackend';
+import { noteFileName, parseNote, type StoredNotes } from './storedCheck';
 import type { FileInfo, ModelStore, ProgressCallback } from './types';
 import {
   storeWorker,
@@ -68,7 +70,7 @@ class Channel {
       }
       this.pending.delete(e.data.id);
       if (e.data.ok) p.resolve(e.data);
-      else p.reject(Object.assign(new Error(e.data.error.message), { name: e.data.error.name }));
+      else p.reject(rebuiltError(e.data.error));
     };
     w.onerror = () => {
       // Without its worker (not built, or not allowed) the store writes from the page.
@@ -246,20 +248,37 @@ async function info(path: string, found?: Entry | null): Promise<FileInfo> {
 /** Beside the models, so that the start-up trim never takes them. */
 const MANIFESTS_DIR = '/manifests/';
 
+async function readText(dirPath: string, name: string): Promise<string | null> {
+  const dir = await directory(dirPath, false);
+  const handle = dir && (await fileIn(dir, name));
+  return handle ? (await handle.getFile()).text() : null;
+}
+
+async function writeText(dirPath: string, name: string, text: string): Promise<void> {
+  const dir = (await directory(dirPath, true))!;
+  // A writable replaces the file only on close, so a torn write leaves the old copy.
+  const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
+  await w.write(text);
+  await w.close();
+}
+
 const keptManifests: KeptManifests = {
-  read: async (url) => {
-    const dir = await directory(MANIFESTS_DIR, false);
-    const handle = dir && (await fileIn(dir, keptManifestName(url)));
-    return handle ? (await handle.getFile()).text() : null;
+  read: (url) => readText(MANIFESTS_DIR, keptManifestName(url)),
+  write: (url, text) => writeText(MANIFESTS_DIR, keptManifestName(url), text),
+};
+
+const NOTES_DIR = MANIFESTS_DIR + 'stored/';
+
+const storedNotes: StoredNotes = {
+  read: async (name) => parseNote(await readText(NOTES_DIR, noteFileName(name))),
+  write: (name, note) => writeText(NOTES_DIR, noteFileName(name), JSON.stringify(note)),
+  remove: async (name) => {
+    const dir = await directory(NOTES_DIR, false);
+    if (dir) await removeIn(dir, noteFileName(name));
   },
-  write: async (url, text) => {
-    const dir = (await directory(MANIFESTS_DIR, true))!;
-    // A writable replaces the file only on close, so a torn write leaves the old copy.
-    const w = await (
-      await dir.getFileHandle(keptManifestName(url), { create: true })
-    ).createWritable();
-    await w.write(text);
-    await w.close();
+  clear: async () => {
+    const dir = await directory(MANIFESTS_DIR, false);
+    if (dir) await removeIn(dir, 'stored');
   },
 };
 
@@ -272,11 +291,24 @@ function askToPersist(): void {
   navigator.storage?.persist?.().catch(() => false);
 }
 
+/**
+ * One Web Lock per model file, shared by every tab and worker of the origin:
+ * a second tab waits for the first one's download (an OPFS file takes one
+ * writer), then finds the file stored. Without Web Locks, at once.
+ */
+function exclusive<T>(name: string, fn: () => Promise<T>, signal?: AbortSignal): Promise<T> {
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  if (!locks) return fn();
+  return locks.request(`kestrava-model-file:${name}`, { signal }, fn) as Promise<T>;
+}
+
 export const store: ModelStore = createStore({
   modelsDir: MODELS_DIR,
   backend,
   start: startInWorker,
+  exclusive,
   kept: keptManifests,
+  notes: storedNotes,
   beforeFirstDownload: askToPersist,
   files: {
     readFile: async (path) => {

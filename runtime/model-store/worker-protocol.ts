@@ -1,7 +1,7 @@
 // Messages between the store and its worker (model-store.worker.ts).
 
 import type { ManifestEntry } from './manifest';
-import type { DownloadProgress } from './types';
+import type { DownloadProgress, StoreErrorReason } from './types';
 
 /**
  * The worker downloads a file whole (fetch, check and write on its own
@@ -32,7 +32,7 @@ export type WorkerReply =
       /** A digested block's buffer, handed back for the next block. */
       chunk?: Uint8Array;
     }
-  | { id: number; ok: false; error: { name: string; message: string } };
+  | { id: number; ok: false; error: { name: string; message: string; reason?: StoreErrorReason } };
 
 /** What a fetching instance sends back for a 'fetch' request, under its id. */
 export type FetchRelay =

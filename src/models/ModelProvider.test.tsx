@@ -21,7 +21,12 @@ jest.mock('@app/components', () => ({
 const mockStored = new Set<string>();
 const mockDownload = jest.fn();
 jest.mock('@runtime/model-store', () => ({
-  isModelAvailable: async (r: { name: string }) => mockStored.has(r.name),
+  storeErrorReason: jest.requireActual('@runtime/model-store/errors').storeErrorReason,
+  checkStoredModel: async (r: { name: string }) => ({
+    state: mockStored.has(r.name) ? 'stored' : 'missing',
+    offline: false,
+  }),
+  deleteModel: async () => {},
   downloadModel: (...args: unknown[]) => mockDownload(...args),
 }));
 jest.mock('@runtime/ml', () => ({
@@ -139,9 +144,13 @@ describe('the load', () => {
     );
     expect(await screen.findByText('1 / 10 MB (2/3)')).toBeTruthy();
     expect(screen.queryByText(/ready/)).toBeNull();
-    await act(async () => fireEvent.press(screen.getByLabelText('Stop download')));
-    expect(second.handle.cancel).toHaveBeenCalled();
-    expect(mockNavigation.goBack).toHaveBeenCalled();
+    // A double tap: the second press, while the screen closes, is the same stop.
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Stop download'));
+      fireEvent.press(screen.getByLabelText('Stop download'));
+    });
+    expect(second.handle.cancel).toHaveBeenCalledTimes(1);
+    expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
     expect(mockDownload).toHaveBeenCalledTimes(2);
   });
 
@@ -151,6 +160,7 @@ describe('the load', () => {
       waitToComplete: async () => {
         throw Object.assign(new Error('Not enough storage space to download resnet18.qvr'), {
           name: 'StorageFullError',
+          reason: 'storage-full',
         });
       },
       cancel: async () => {},

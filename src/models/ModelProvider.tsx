@@ -1,9 +1,16 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { downloadModel, type DownloadHandle } from '@runtime/model-store';
-import { jit } from '@runtime/ml';
+import {
+  checkStoredModel,
+  deleteModel,
+  downloadModel,
+  type DownloadHandle,
+} from '@runtime/model-store';
 
+import { askToDownload } from './consent';
+import { holdTaps } from './holdTaps';
+import { loadForExample } from './contract';
 import type { LoadFailure } from './loadFailure';
 import { runLoad } from './loadRun';
 import { ModelContext, type ModelCache, type ModelContextValue } from './ModelContext';
@@ -29,8 +36,13 @@ export function ModelProvider({ children }: { children?: ReactNode }) {
     failure: LoadFailure;
     models: readonly ModelRecord[];
   }>();
+  const [asking, setAsking] = useState<{
+    missing: readonly ModelRecord[];
+    models: readonly ModelRecord[];
+  }>();
   const cacheRef = useRef(cache);
   const stop = useRef(false);
+  const leaving = useRef(false);
   const current = useRef<DownloadHandle | undefined>(undefined);
   const mounted = useRef(false);
 
@@ -47,11 +59,14 @@ export function ModelProvider({ children }: { children?: ReactNode }) {
 
   const loadModels = useCallback(async (models: readonly ModelRecord[]) => {
     stop.current = false;
+    leaving.current = false;
     setFailure(undefined);
     setLoading(true);
     const failed = await runLoad(models, {
       downloadModel: (record, onProgress) => downloadModel(record, onProgress),
-      load: (path) => jit._loadForMobile(path),
+      load: loadForExample,
+      storedState: async (record) => (await checkStoredModel(record)).state,
+      removeModel: deleteModel,
       stopped: () => stop.current || !mounted.current,
       isLoaded: (name) => cacheRef.current.has(name),
       onCounter: (counter) => setProgress((p) => ({ ...p, counter })),
@@ -72,10 +87,17 @@ export function ModelProvider({ children }: { children?: ReactNode }) {
     });
     if (!mounted.current) return;
     setLoading(false);
-    if (failed) setFailure({ failure: failed, models });
+    const removed = failed?.reason === 'damaged' && models.find((m) => m.name === failed.model);
+    // A damaged file is gone now: it is missing, and asked for as any missing model is.
+    if (removed) setAsking({ missing: [removed], models });
+    else if (failed) setFailure({ failure: failed, models });
   }, []);
 
   const handleCancel = useCallback(async () => {
+    // A second tap while the screen closes is the same stop, not another way back.
+    if (leaving.current) return;
+    leaving.current = true;
+    const release = holdTaps();
     stop.current = true;
     try {
       await current.current?.cancel();
@@ -83,6 +105,7 @@ export function ModelProvider({ children }: { children?: ReactNode }) {
       console.warn('Stopping the model download failed:', err);
     }
     leave();
+    release();
   }, [leave]);
 
   // Stable, so the consent step of `useLoadModels` runs once per visit.
@@ -90,6 +113,19 @@ export function ModelProvider({ children }: { children?: ReactNode }) {
     (models: readonly ModelRecord[]) => void loadModels(models),
     [loadModels],
   );
+  useEffect(() => {
+    if (!asking) return;
+    const dismiss = askToDownload(
+      asking.missing,
+      () => {
+        setAsking(undefined);
+        startLoad(asking.models);
+      },
+      leave,
+    );
+    return dismiss;
+  }, [asking, startLoad, leave]);
+
   const value = useMemo<ModelContextValue>(
     () => ({ cache, isLoading, loadModels: startLoad }),
     [cache, isLoading, startLoad],

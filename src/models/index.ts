@@ -8,6 +8,12 @@ export {
   ObjectDetectionModels,
 } from './registry';
 export type { ModelRecord } from './registry';
+export {
+  ContractMismatchError,
+  loadForExample,
+  type ModelContract,
+  type TensorContract,
+} from './contract';
 export { formatBytes } from './formatBytes';
 export { InferenceTimer, type InferenceMetrics, type InferenceStage } from './InferenceTimer';
 export { runTimed, type ForwardInput } from './runTimed';

@@ -1,5 +1,7 @@
-import type { DownloadHandle } from '@runtime/model-store';
+import type { DownloadHandle, StoredModelState } from '@runtime/model-store';
 import type { Module } from '@runtime/ml';
+
+import { StoreError } from '@runtime/model-store/errors';
 
 import { describeLoadFailure } from './loadFailure';
 import { runLoad, type LoadRunDeps } from './loadRun';
@@ -26,7 +28,10 @@ type Step = string | undefined | Error | 'no-handle';
  * A store and runtime where each model's download ends as told: a path, no
  * file (undefined), no handle at all, or an error. Records what happened.
  */
-function setup(ends: Record<string, Step>, opts: { loadFails?: string[] } = {}) {
+function setup(
+  ends: Record<string, Step>,
+  opts: { loadFails?: string[]; states?: Record<string, StoredModelState> } = {},
+) {
   const log: string[] = [];
   let stop = false;
   const cache = new Map<string, Module>();
@@ -52,6 +57,11 @@ function setup(ends: Record<string, Step>, opts: { loadFails?: string[] } = {}) 
       if (opts.loadFails?.includes(path)) throw new ModelError(path, 'not-a-model', 'bad');
       return { file: path, release: async () => void released.push(path) } as unknown as Module;
     },
+    storedState: async (record) => {
+      log.push(`check ${record.name}`);
+      return opts.states?.[record.name] ?? 'stored';
+    },
+    removeModel: async (record) => void log.push(`remove ${record.name}`),
     stopped: () => stop,
     isLoaded: (name) => cache.has(name),
     onCounter: ({ i, n }) => log.push(`${i}/${n}`),
@@ -109,8 +119,8 @@ describe('a load run', () => {
   it('a model that finishes loading after the stop is released, not cached', async () => {
     const ctx = setup({ A: '/m/a' });
     const original = ctx.deps.load;
-    ctx.deps.load = async (path) => {
-      const model = await original(path);
+    ctx.deps.load = async (path, record) => {
+      const model = await original(path, record);
       ctx.stopNow();
       return model;
     };
@@ -120,7 +130,10 @@ describe('a load run', () => {
   });
 
   it('a second run of the visit fetches only what the first did not load', async () => {
-    const ctx = setup({ A: '/m/a', B: new Error('Downloading B failed after 10 of 100 bytes') });
+    const ctx = setup({
+      A: '/m/a',
+      B: new StoreError('network', 'Downloading B failed after 10 of 100 bytes'),
+    });
     const failed = await runLoad([A, B, C], ctx.deps);
     expect(failed).toMatchObject({ reason: 'unreachable', model: 'B' });
     ctx.log.length = 0;
@@ -128,10 +141,20 @@ describe('a load run', () => {
     expect(ctx.log).toEqual(['1/3', '2/3', 'download B']);
   });
 
-  it('a file that is not a model ends the run with that reason', async () => {
+  it('a file that is not a model, though it is the listed one, ends the run with that reason', async () => {
     const { deps, log } = setup({ A: '/m/a', B: '/m/b' }, { loadFails: ['/m/a'] });
     expect(await runLoad([A, B], deps)).toMatchObject({ reason: 'not-a-model', model: 'A' });
-    expect(log).not.toContain('download B');
+    expect(log).toEqual(['1/2', 'download A', 'load /m/a', 'check A']);
+  });
+
+  it.each<[StoredModelState, string[], string]>([
+    ['damaged', ['check A', 'remove A'], 'damaged'],
+    // A copy of an older listing is whole: it is kept, and the load's own failure shown.
+    ['outdated', ['check A'], 'not-a-model'],
+  ])('a stored file that fails to load and is %s', async (state, after, reason) => {
+    const { deps, log } = setup({ A: '/m/a' }, { loadFails: ['/m/a'], states: { A: state } });
+    expect(await runLoad([A], deps)).toMatchObject({ reason, model: 'A' });
+    expect(log.slice(log.indexOf('load /m/a') + 1)).toEqual(after);
   });
 
   it('a failure after the stop ends the run quietly', async () => {
@@ -148,37 +171,54 @@ describe('a load run', () => {
 });
 
 describe('the reason of a failed download or load', () => {
-  const named = (name: string, message: string) => Object.assign(new Error(message), { name });
+  // Errors from the store's worker arrive rebuilt: their reason is kept, not their class.
+  const rebuilt = (reason: string, message: string) =>
+    Object.assign(new Error(message), { name: 'StoreError', reason });
   it.each([
     [
       'a transfer that broke off',
-      new Error(
-        'Downloading mnist.qvr failed after 100000 of 182830 bytes: the request failed: Failed to fetch',
-      ),
+      new StoreError('network', 'Downloading mnist.qvr failed after 100000 of 182830 bytes'),
       'unreachable',
     ],
     ['a host that cannot be reached', new TypeError('Failed to fetch'), 'unreachable'],
     [
-      'a missing manifest',
-      new Error('The model manifest http://h/qvr/manifest.json could not be fetched: x'),
+      'an unreachable manifest, through the worker',
+      rebuilt('network', 'The model manifest http://h/qvr/manifest.json could not be fetched: x'),
       'unreachable',
     ],
+    ['a checksum refusal', rebuilt('checksum', 'reworded, whatever it says'), 'checksum'],
     [
-      'a checksum refusal',
-      new Error('mnist.qvr does not match its checksum and was discarded'),
-      'checksum',
+      'a file of the wrong length',
+      new StoreError('wrong-file', 'the host serves 1000 bytes where its manifest lists 182830'),
+      'wrong-file',
     ],
-    // The store's worker rebuilds errors with their name only.
+    [
+      'a web page in place of the model',
+      rebuilt('wrong-file', 'the host answers with a web page, not the model file'),
+      'wrong-file',
+    ],
     [
       'a full store',
-      named('StorageFullError', 'Not enough storage space to download mnist.qvr'),
+      rebuilt('storage-full', 'Not enough storage space to download mnist.qvr'),
       'storage-full',
     ],
-    ['a quota refusal', named('QuotaExceededError', 'quota'), 'storage-full'],
-    ['a refusal by the host', new Error('Downloading mnist.qvr failed: HTTP 404'), 'refused'],
+    [
+      'a quota refusal',
+      Object.assign(new Error('quota'), { name: 'QuotaExceededError' }),
+      'storage-full',
+    ],
+    [
+      'a refusal by the host',
+      new StoreError('http', 'Downloading mnist.qvr failed: HTTP 404'),
+      'refused',
+    ],
+    ['a write that storage refused', new StoreError('write-failed', 'x'), 'write-failed'],
+    ['a manifest that is a web page', new StoreError('manifest', 'not JSON'), 'not-offered'],
+    ['a file the host does not list', new StoreError('not-listed', 'lists no file'), 'not-offered'],
     ['an invalid model file', new ModelError('m.qvr', 'not-a-model', 'x'), 'not-a-model'],
     ['an unsupported model', new ModelError('m.qvr', 'unsupported', 'x'), 'not-a-model'],
-    ['anything else', new Error('something odd'), 'unknown'],
+    // Wording no longer decides: a message that reads like a checksum failure is not one.
+    ['anything else', new Error('checksum HTTP 500 network'), 'unknown'],
   ])('%s', (_name, err, reason) => {
     const failure = describeLoadFailure('MNIST', err);
     expect(failure.reason).toBe(reason);

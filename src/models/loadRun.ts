@@ -1,4 +1,4 @@
-import type { DownloadHandle, DownloadProgress } from '@runtime/model-store';
+import type { DownloadHandle, DownloadProgress, StoredModelState } from '@runtime/model-store';
 import type { Module } from '@runtime/ml';
 
 import { describeLoadFailure, type LoadFailure } from './loadFailure';
@@ -9,7 +9,12 @@ export interface LoadRunDeps {
     record: ModelRecord,
     onProgress: (p: DownloadProgress) => void,
   ): Promise<DownloadHandle | undefined>;
-  load(path: string): Promise<Module>;
+  /** Loads a stored file for `record`, refusing one whose inputs or outputs are not the example's. */
+  load(path: string, record: ModelRecord): Promise<Module>;
+  /** The stored file of `record` read whole against its manifest (after a failed load). */
+  storedState(record: ModelRecord): Promise<StoredModelState>;
+  /** Deletes the stored file of `record`. */
+  removeModel(record: ModelRecord): Promise<void>;
   /** Read before each model and after each wait: the stop button may have been pressed meanwhile. */
   stopped(): boolean;
   /** Models of an earlier run of this visit are not fetched or loaded twice. */
@@ -24,8 +29,10 @@ export interface LoadRunDeps {
 /**
  * Downloads and loads the models one at a time, in list order. A download that
  * yields no file is skipped; one that fails outright ends the run with the
- * reason, so the screen can offer to try again. A run stopped by the user ends
- * quietly, and what it was fetching is cancelled or released, not kept.
+ * reason, so the screen can offer to try again. A stored file that fails to
+ * load and does not match its manifest is deleted, and the run ends with the
+ * reason "damaged": it is missing now, to be asked for again. A run stopped by
+ * the user ends quietly, and what it was fetching is cancelled or released, not kept.
  */
 export async function runLoad(
   models: readonly ModelRecord[],
@@ -49,7 +56,16 @@ export async function runLoad(
       deps.onHandle(undefined);
       if (deps.stopped()) break;
       if (!path) continue;
-      const model = await deps.load(path);
+      let model: Module;
+      try {
+        model = await deps.load(path, record);
+      } catch (err) {
+        if (!deps.stopped() && (await isDamaged(record, deps))) {
+          await deps.removeModel(record);
+          return describeLoadFailure(record.name, err, { damaged: true });
+        }
+        throw err;
+      }
       if (deps.stopped()) {
         await model.release().catch(() => {});
         break;
@@ -62,4 +78,14 @@ export async function runLoad(
     }
   }
   return null;
+}
+
+/** Whether the file behind a failed load is not its manifest's; a store that cannot tell says no. */
+async function isDamaged(record: ModelRecord, deps: LoadRunDeps): Promise<boolean> {
+  try {
+    return (await deps.storedState(record)) === 'damaged';
+  } catch (err) {
+    console.warn(`Could not check the stored file of ${record.name}:`, err);
+    return false;
+  }
 }

@@ -2,6 +2,7 @@
 import { SETTINGS } from '@app/app/config';
 
 import manifest from '../../models/manifest.json';
+import type { ModelContract, TensorContract } from './contract';
 import { MODEL_LINKS as L } from './modelLinks';
 
 export interface ModelRecord {
@@ -13,6 +14,8 @@ export interface ModelRecord {
   contentLength: number;
   modelDocumentationLinks: string[];
   contributorsLinks: string[];
+  /** The inputs and outputs the example's code relies on; checked when the model loads. */
+  contract?: ModelContract;
 }
 
 interface ManifestFile {
@@ -38,6 +41,7 @@ function record(
   file: string,
   modelDocumentationLinks: string[],
   contributorsLinks: string[],
+  contract: ModelContract,
 ): ModelRecord {
   return {
     name,
@@ -45,13 +49,39 @@ function record(
     contentLength: contentLengthOf(file),
     modelDocumentationLinks,
     contributorsLinks,
+    contract,
   };
 }
 
+const float = (name: string, shape: (number | null)[]): TensorContract => ({
+  name,
+  type: 'float32',
+  shape,
+});
+/** The models' inputs and outputs as the examples feed and read them (free sizes are null). */
+const CONTRACTS = {
+  classifier: { inputs: [float('input', [1, 3, 224, 224])], outputs: [float('output', [1, 1000])] },
+  style: {
+    inputs: [float('input', [1, 3, 512, 512])],
+    outputs: [float('output', [1, 3, 512, 512])],
+  },
+  digits: { inputs: [float('input', [1, 1, 28, 28])], outputs: [float('output', [1, 10])] },
+  detector: {
+    inputs: [float('input', [1, 3, null, null])],
+    outputs: [float('pred_logits', [1, null, 92]), float('pred_boxes', [1, null, 4])],
+  },
+  segmenter: {
+    inputs: [float('input', [1, 3, null, null])],
+    outputs: [float('out', [1, 21, null, null]), float('aux', [1, 21, null, null])],
+  },
+  qa: {
+    inputs: [{ name: 'input_ids', type: 'int64', shape: [1, null] }],
+    outputs: [float('start_logits', [1, null]), float('end_logits', [1, null])],
+  },
+} satisfies Record<string, ModelContract>;
+
 const vision = (name: string, file: string) =>
-  record(name, file, [L.visionLibrary], [L.visionContributors]);
-const convertedVision = (name: string, file: string) =>
-  record(name, file, [L.convertedVision], [L.convertedCredits, L.convertedUpstream]);
+  record(name, file, [L.visionLibrary], [L.visionContributors], CONTRACTS.classifier);
 
 export const ImageClassificationModels: ModelRecord[] = [
   vision('ResNet 18', 'resnet18.qvr'),
@@ -65,21 +95,38 @@ export const ImageGenerationModels: ModelRecord[] = [
     'animegan2_face_paint_512_v2.qvr',
     [L.animeGanAuthorRepo, L.animeGanPort],
     [L.animeGanAuthor, L.animeGanPortContributors],
+    CONTRACTS.style,
   ),
 ];
 
 export const MultiClassClassificationModels: ModelRecord[] = [
-  record('MNIST', 'mnist.qvr', [L.modelServing], [L.modelServingContributors]),
+  record('MNIST', 'mnist.qvr', [L.modelServing], [L.modelServingContributors], CONTRACTS.digits),
 ];
 
-export const ObjectDetectionModels: ModelRecord[] = [convertedVision('DETR', 'detr_resnet50.qvr')];
+export const ObjectDetectionModels: ModelRecord[] = [
+  record(
+    'DETR',
+    'detr_resnet50.qvr',
+    [L.convertedVision],
+    // Who made the converted models, then the package they come from.
+    [L.convertedCredits, L.convertedUpstream],
+    CONTRACTS.detector,
+  ),
+];
 
 export const ImageSegmentationModels: ModelRecord[] = [
-  convertedVision('DeepLab V3 MobileNet', 'deeplabv3_mobilenet.qvr'),
+  record(
+    'DeepLab V3 MobileNet',
+    'deeplabv3_mobilenet.qvr',
+    [L.convertedVision],
+    // Who made the converted models, then the package they come from.
+    [L.convertedCredits, L.convertedUpstream],
+    CONTRACTS.segmenter,
+  ),
 ];
 
 export const NLPModels: ModelRecord[] = [
-  record('DistilBertQA', 'bert_qa.qvr', [L.qaModel], [L.qaContributor]),
+  record('DistilBertQA', 'bert_qa.qvr', [L.qaModel], [L.qaContributor], CONTRACTS.qa),
 ];
 
 /** Every model the info screens list; segmentation is left out of it. */

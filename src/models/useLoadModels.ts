@@ -1,9 +1,8 @@
 import { useContext, useEffect, useMemo } from 'react';
 
-import { showAlert } from '@app/components';
-import { isModelAvailable } from '@runtime/model-store';
+import { checkStoredModel, deleteModel } from '@runtime/model-store';
 
-import { CONSENT_TITLE, consentMessage, missingModels } from './consent';
+import { askToDownload, missingModels } from './consent';
 import { ModelContext } from './ModelContext';
 import type { ModelRecord } from './registry';
 import { useLeaveExample } from './useLeaveExample';
@@ -24,16 +23,13 @@ export function useLoadModels(models: ModelRecord[]): boolean {
   useEffect(() => {
     let active = true;
     let dismiss = () => {};
-    void missingModels(list, isModelAvailable).then((missing) => {
+    void missingModels(list, { checkStoredModel, deleteModel }).then((missing) => {
       if (!active) return;
       if (!missing.length) {
         loadModels(list);
         return;
       }
-      dismiss = showAlert(CONSENT_TITLE, consentMessage(missing), [
-        { text: 'Cancel', style: 'cancel', onPress: leave },
-        { text: 'Download', onPress: () => loadModels(list) },
-      ]);
+      dismiss = askToDownload(missing, () => loadModels(list), leave);
     });
     return () => {
       active = false;

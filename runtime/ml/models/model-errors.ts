@@ -6,6 +6,7 @@ export type ModelErrorReason =
   | 'not-a-model'
   | 'unsupported'
   | 'bad-input'
+  | 'bad-output'
   | 'run-failed'
   | 'download-failed'
   | 'runtime-unavailable'
@@ -28,6 +29,7 @@ const MESSAGE_OF: Record<ModelErrorReason, string> = {
   'not-a-model': 'the file is not a valid model',
   unsupported: 'the model uses an operator or type this runtime does not support',
   'bad-input': 'the input does not fit the model',
+  'bad-output': 'the model does not give the outputs expected of it',
   'run-failed': 'running the model failed',
   'download-failed': 'the download failed',
   'runtime-unavailable': 'the inference runtime is not available',

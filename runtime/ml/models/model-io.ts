@@ -1,7 +1,7 @@
 // Our tensors to and from the values an inference session exchanges, with the
 // checks that turn a mismatched input into a clear error before the run.
 import { modelError } from './model-errors';
-import type { RawTensor, ValueInfo } from './model-types';
+import type { EngineTensor, RawTensor, ValueInfo } from './model-types';
 import type { Tensor, TypedArray } from '../tensors/tensor';
 import { createTensor } from '../tensors/tensors';
 
@@ -81,7 +81,7 @@ export function toFeed(file: string, info: ValueInfo, t: Tensor): RawTensor {
 }
 
 /** A session's output as our tensor (float64 narrowed to float32, bool as uint8). */
-export function fromResult(file: string, name: string, raw: RawTensor): Tensor {
+export function fromResult(file: string, name: string, raw: EngineTensor): Tensor {
   const { data, dims } = raw;
   if (
     data instanceof Float32Array ||

@@ -7,9 +7,21 @@ import type { TypedArray } from '../tensors/tensor';
 /** Element types the sessions exchange, named as ONNX Runtime names them. */
 export type RawType = 'float32' | 'int32' | 'int64' | 'uint8' | 'bool' | 'float64' | 'string';
 
+/** A tensor fed to a session: its element type is one the runtime packs. */
 export interface RawTensor {
-  type: RawType | string;
+  type: RawType;
   data: TypedArray | Float64Array | Uint8Array | readonly unknown[];
+  dims: number[];
+}
+
+/**
+ * A result as the engine hands it back, under the engine's own name for its
+ * element type (float16 and others included); fromResult takes only the
+ * types the runtime reads and names any other in its error.
+ */
+export interface EngineTensor {
+  type: string;
+  data: RawTensor['data'];
   dims: number[];
 }
 
@@ -26,7 +38,7 @@ export type ModelSource = { path: string } | { bytes: Uint8Array };
 export interface BackendSession {
   readonly inputs: ValueInfo[];
   readonly outputs: ValueInfo[];
-  run(feeds: Record<string, RawTensor>): Promise<Record<string, RawTensor>>;
+  run(feeds: Record<string, RawTensor>): Promise<Record<string, EngineTensor>>;
   release(): Promise<void>;
 }
 

@@ -6,7 +6,8 @@ import { ModelError, loadError, modelError, runError } from './model-errors';
 import { fromResult, toFeed } from './model-io';
 import { downloadModelFile } from './model-download';
 import { resolveModelSource } from './model-source';
-import type { BackendSession, RawTensor, ValueInfo } from './model-types';
+import type { BackendSession, EngineTensor, RawTensor, ValueInfo } from './model-types';
+import type { ModelOutput, NamedTensors } from './namedOutputs';
 import type { Tensor } from '../tensors/tensor';
 import { tensors } from '../tensors/tensors';
 
@@ -15,15 +16,8 @@ const { isTensor } = tensors;
 export { ModelError } from './model-errors';
 export type { ModelErrorReason } from './model-errors';
 export type { ValueInfo } from './model-types';
-
-/** Tensors by output name, for models with several outputs. */
-export type NamedTensors = { readonly [name: string]: Tensor };
-
-/**
- * What `forward` gives: the tensor itself for a one-output model (so `out[0]`
- * picks along its first dimension), else a record by output name.
- */
-export type ModelOutput = Tensor | NamedTensors;
+export { namedOutputs } from './namedOutputs';
+export type { ModelOutput, NamedTensors } from './namedOutputs';
 
 export interface Module {
   /** Runs the model: one tensor per model input, in the model's input order, or one record by input name. */
@@ -122,7 +116,7 @@ class LoadedModule implements Module {
   private async run(feeds: Record<string, RawTensor>): Promise<ModelOutput> {
     const session = this.session;
     if (!session) throw modelError(this.file, 'released');
-    let raw: Record<string, RawTensor>;
+    let raw: Record<string, EngineTensor>;
     try {
       raw = await session.run(feeds);
     } catch (err) {

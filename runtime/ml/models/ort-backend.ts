@@ -1,6 +1,6 @@
 // The session wrapper shared by the Node and device backends: both ONNX
 // Runtime bindings expose the same session API, in-process.
-import type { Backend, BackendSession, RawTensor, ValueInfo } from './model-types';
+import type { Backend, BackendSession, EngineTensor, RawTensor, ValueInfo } from './model-types';
 
 type Meta = {
   name: string;
@@ -57,7 +57,7 @@ export function ortBackend(binding: unknown, options?: Record<string, unknown>):
           for (const [name, f] of Object.entries(feeds))
             ortFeeds[name] = new ort.Tensor(f.type, f.data, f.dims);
           const out = await session.run(ortFeeds);
-          const result: Record<string, RawTensor> = {};
+          const result: Record<string, EngineTensor> = {};
           for (const [name, t] of Object.entries(out)) {
             result[name] = { type: t.type, data: t.data as RawTensor['data'], dims: [...t.dims] };
           }

@@ -5,3 +5,5 @@ export type { DType, Tensor, TypedArray } from '../tensors/tensor';
 export { tensors, fromBlob, tensor } from '../tensors/tensors';
 export { transforms } from '../tensors/transforms';
 export { text } from '../text';
+export { namedOutputs } from '../models/namedOutputs';
+export { ModelError } from '../models/model-errors';

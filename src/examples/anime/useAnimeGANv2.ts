@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import type { ModelRecord } from '@app/models';
-import { jit, media, MobileModel, type Image, type Module, type Tensor } from '@runtime/ml';
+import { loadForExample, type ModelRecord } from '@app/models';
+import { media, MobileModel, type Image, type Module, type Tensor } from '@runtime/ml';
 
 import { useImageRun } from '../shared/useImageRun';
 import { packAnime, unpackAnime } from './animePipeline';
@@ -27,7 +27,10 @@ export function useAnimeGANv2(record: ModelRecord) {
   const processImage = useCallback(
     async (image: Image): Promise<Image> => {
       if (!model.current) {
-        const loading = MobileModel.download(record.model).then((path) => jit._loadForMobile(path));
+        // Checked against the example's contract, as the loader checks the other examples' models.
+        const loading = MobileModel.download(record.model).then((path) =>
+          loadForExample(path, record),
+        );
         model.current = loading;
         // A failed load is tried again on the next run rather than kept.
         loading.catch(() => {

@@ -33,6 +33,12 @@ export interface DetectionOutput {
   pred_boxes: Tensor;
 }
 
+/** The outputs the boxes are read from, by name. */
+export const DETECTION_OUTPUTS = [
+  'pred_logits',
+  'pred_boxes',
+] as const satisfies (keyof DetectionOutput)[];
+
 /** 1 x 3 x H x W with the shorter side 800, normalised. */
 export function packDetection(input: PictureInput): Tensor {
   const chw = channelsFirst(input);

@@ -1,14 +1,14 @@
 import { useCallback } from 'react';
 
 import { useModel, type ModelRecord } from '@app/models';
-import type { Image } from '@runtime/ml';
+import { namedOutputs, type Image } from '@runtime/ml';
 
 import { useImageRun } from '../shared/useImageRun';
 import {
+  DETECTION_OUTPUTS,
   packDetection,
   unpackDetection,
   type Detection,
-  type DetectionOutput,
 } from './detectionPipeline';
 
 /** Finds the objects in a picture; an empty list while the model is not loaded. */
@@ -22,7 +22,7 @@ export function useObjectDetection(record: ModelRecord) {
       const width = image.getWidth();
       const height = image.getHeight();
       return run(model, image, packDetection, (out) =>
-        unpackDetection(out as unknown as DetectionOutput, width, height),
+        unpackDetection(namedOutputs(out, DETECTION_OUTPUTS, model.file), width, height),
       );
     },
     [model, run],

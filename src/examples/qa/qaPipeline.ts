@@ -11,6 +11,9 @@ export interface QAOutput {
   end_logits: Tensor;
 }
 
+/** The outputs the answer is read from, by name. */
+export const QA_OUTPUTS = ['start_logits', 'end_logits'] as const satisfies (keyof QAOutput)[];
+
 /** Token ids of the question followed by the text, between the model's markers. */
 export function packQA(source: string, question: string): number[] {
   const ids = qaTokenizer.encode('[CLS] ' + question + ' [SEP] ' + source + ' [SEP]');

@@ -8,7 +8,9 @@ import {
   type ModelRecord,
 } from '@app/models';
 
-import { packQA, qaInput, unpackQA, type QAOutput } from './qaPipeline';
+import { namedOutputs } from '@runtime/ml';
+
+import { packQA, QA_OUTPUTS, qaInput, unpackQA } from './qaPipeline';
 
 /** Why the last run gave no answer, in words for the user. */
 function failureText(err: unknown): string {
@@ -38,7 +40,7 @@ export function useNLPQAModelInference(record: ModelRecord) {
         const run = await runTimed(
           model,
           () => qaInput((ids = packQA(text, question))),
-          (out) => unpackQA(out as unknown as QAOutput, ids),
+          (out) => unpackQA(namedOutputs(out, QA_OUTPUTS, model.file), ids),
         );
         log(run.metrics, {
           document_length: String(text.length),

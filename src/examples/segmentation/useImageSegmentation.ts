@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import { useModel, type ModelRecord } from '@app/models';
-import type { Image, Tensor } from '@runtime/ml';
+import { namedOutputs, type Image, type Tensor } from '@runtime/ml';
 
 import { useImageRun } from '../shared/useImageRun';
 import { packSegmentation, unpackSegmentation } from './segmentationPipeline';
@@ -15,7 +15,7 @@ export function useImageSegmentation(record: ModelRecord) {
     async (image: Image): Promise<Tensor | undefined> => {
       if (!model) return undefined;
       return run(model, image, packSegmentation, (out) =>
-        unpackSegmentation(out as { out: Tensor }),
+        unpackSegmentation(namedOutputs(out, ['out'], model.file)),
       );
     },
     [model, run],

@@ -72,7 +72,7 @@ export function CaptureResultScreen({
   const fail = useCallback((stage: Parameters<typeof failureNotice>[0], err: unknown) => {
     console.warn(`Picture ${stage} failed:`, err);
     if (!mounted.current) return;
-    setNotice(failureNotice(stage));
+    setNotice(failureNotice(stage, err));
     setState('CAPTURE_IMAGE');
   }, []);
 

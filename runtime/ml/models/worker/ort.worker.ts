@@ -4,7 +4,7 @@
 // server serves the runtime's .wasm files under /ort/.
 import * as ort from 'onnxruntime-web/wasm';
 
-import type { RawTensor, ValueInfo } from '../model-types';
+import type { EngineTensor, RawTensor, ValueInfo } from '../model-types';
 import type { Reply, Request, WorkerInfo } from './protocol';
 
 declare const self: {
@@ -77,7 +77,7 @@ async function handle(req: Request): Promise<[Reply, Transferable[]]> {
         );
       }
       const out = await session.run(feeds);
-      const outputs: Record<string, RawTensor> = {};
+      const outputs: Record<string, EngineTensor> = {};
       const transfer: Transferable[] = [];
       for (const [name, t] of Object.entries(out)) {
         const data = t.data as RawTensor['data'];

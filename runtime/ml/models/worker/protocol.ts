@@ -1,5 +1,5 @@
 // Messages between the page and the inference worker.
-import type { RawTensor, ValueInfo } from '../model-types';
+import type { EngineTensor, RawTensor, ValueInfo } from '../model-types';
 
 export interface WorkerInfo {
   crossOriginIsolated: boolean;
@@ -23,6 +23,6 @@ export type Reply =
       inputs: ValueInfo[];
       outputs: ValueInfo[];
     }
-  | { id: number; ok: true; kind: 'run'; outputs: Record<string, RawTensor> }
+  | { id: number; ok: true; kind: 'run'; outputs: Record<string, EngineTensor> }
   | { id: number; ok: true; kind: 'release' }
   | { id: number; ok: false; error: string };
