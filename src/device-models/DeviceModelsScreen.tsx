@@ -115,7 +115,7 @@ function ModelCard({
           <PillButton
             label="Download"
             accessibilityLabel={`Download ${record.name}`}
-            onPress={() => download.start(state !== 'missing')}
+            onPress={() => download.start(state === 'damaged')}
             style={partStyles.smallPill}
             testID="device-model-download"
           />

@@ -1,15 +1,17 @@
 // The one place the model screens talk to the model file store.
 import {
-  deleteAsync,
-  getFreeDiskStorageAsync,
-  getInfoAsync,
-  modelsDir,
-  readDirectoryAsync,
+  checkStoredModel,
+  deleteAllModels,
+  deleteModel,
+  getStoreSpace,
+  type StoredModelState,
+  type StoreSpace,
 } from '@runtime/model-store';
 
 import type { ModelRecord } from '@app/models/registry';
 
-export type StoredState = 'missing' | 'stored' | 'damaged' | 'outdated';
+export type StoredState = StoredModelState;
+export type StorageEstimate = StoreSpace;
 
 export interface ModelFileStatus {
   state: StoredState;
@@ -19,37 +21,16 @@ export interface ModelFileStatus {
   storedAt?: number;
 }
 
-export interface StorageEstimate {
-  /** Bytes the model files take. */
-  used: number;
-  /** Bytes still free for them. */
-  free: number;
-}
-
-function fileOf(record: Pick<ModelRecord, 'model'>): string {
-  return modelsDir + record.model.slice(record.model.lastIndexOf('/') + 1);
-}
-
+/** The stored file read whole against the host's manifest (or the copy kept from it). */
 export async function checkModelFile(record: ModelRecord): Promise<ModelFileStatus> {
-  const info = await getInfoAsync(fileOf(record));
-  if (!info.exists || info.isDirectory) return { state: 'missing', size: 0 };
+  const check = await checkStoredModel(record);
   return {
-    state: info.size === record.contentLength ? 'stored' : 'damaged',
-    size: info.size,
-    storedAt: info.modificationTime * 1000,
+    state: check.state,
+    size: check.size,
+    ...(check.storedAt > 0 && { storedAt: check.storedAt }),
   };
 }
 
-export async function deleteModelFile(record: ModelRecord): Promise<void> {
-  await deleteAsync(fileOf(record), { idempotent: true });
-}
-
-export async function deleteAllModelFiles(): Promise<void> {
-  for (const name of await readDirectoryAsync(modelsDir).catch(() => [] as string[]))
-    await deleteAsync(modelsDir + name, { idempotent: true });
-}
-
-export async function storageEstimate(): Promise<StorageEstimate> {
-  const [dir, free] = await Promise.all([getInfoAsync(modelsDir), getFreeDiskStorageAsync()]);
-  return { used: dir.exists ? dir.size : 0, free };
-}
+export const deleteModelFile = (record: ModelRecord): Promise<void> => deleteModel(record);
+export const deleteAllModelFiles = (): Promise<void> => deleteAllModels();
+export const storageEstimate = (): Promise<StorageEstimate> => getStoreSpace();

@@ -14,8 +14,8 @@ export type DownloadState =
 
 /**
  * Download with an example's consent dialog; here "Cancel" only closes it.
- * A damaged or outdated file is removed first, so that the download starts
- * from nothing rather than resuming onto it.
+ * A damaged file is removed first, as the loader removes one; an outdated one
+ * stays (and opens) until the store has checked its successor.
  */
 export function useModelDownload(record: ModelRecord, onDone: () => void) {
   const [state, setState] = useState<DownloadState>({ kind: 'idle' });
@@ -29,10 +29,10 @@ export function useModelDownload(record: ModelRecord, onDone: () => void) {
   );
 
   const run = useCallback(
-    async (replace: boolean) => {
+    async (damaged: boolean) => {
       setState({ kind: 'downloading', written: 0, expected: record.contentLength });
       try {
-        if (replace) await deleteModelFile(record);
+        if (damaged) await deleteModelFile(record);
         handle.current = await downloadModel(record, (p) => {
           if (mounted.current)
             setState({
@@ -55,10 +55,10 @@ export function useModelDownload(record: ModelRecord, onDone: () => void) {
   );
 
   const start = useCallback(
-    (replace: boolean) =>
+    (damaged: boolean) =>
       showAlert(CONSENT_TITLE, consentMessage([record]), [
         { text: 'Cancel', style: 'cancel' },
-        { text: 'Download', onPress: () => void run(replace) },
+        { text: 'Download', onPress: () => void run(damaged) },
       ]),
     [record, run],
   );
