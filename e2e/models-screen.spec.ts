@@ -1,7 +1,13 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { Page } from '@playwright/test';
+import { onnx } from 'onnx-proto';
 
 import { openApp, prepareDevice } from './navigationHelpers';
 import { expect, test } from './support/fixtures';
+import { storedSha256 } from './support/storedModels';
 
 const CONSENT = '“Kestrava” Would Like To Download Models';
 
@@ -145,6 +151,42 @@ test.describe('models on this device', () => {
     await expect(consent(page)).toHaveCount(0);
     expect(pageErrors).toEqual([]);
   });
+});
+
+/** The host from now on lists and serves another build of the digit model. */
+async function hostReplacesMnist(page: Page): Promise<string> {
+  const proto = onnx.ModelProto.decode(
+    fs.readFileSync(path.resolve(__dirname, '../models/mnist.qvr')),
+  );
+  proto.docString = 'rebuilt';
+  const next = Buffer.from(onnx.ModelProto.encode(proto).finish());
+  const sha = crypto.createHash('sha256').update(next).digest('hex');
+  await page.route('**/qvr/manifest.json', async (route) => {
+    const res = await route.fetch();
+    const json = (await res.json()) as { files: { name: string }[] };
+    json.files = json.files.map((f) =>
+      f.name === 'mnist.qvr' ? { name: f.name, bytes: next.length, sha256: sha } : f,
+    );
+    await route.fulfill({ response: res, json });
+  });
+  await page.route('**/qvr/mnist.qvr', (route) =>
+    route.fulfill({ status: 200, body: next, contentType: 'application/octet-stream' }),
+  );
+  return sha;
+}
+
+test('a file the host has since replaced shows as outdated; Download updates it', async ({
+  page,
+  pageErrors,
+}) => {
+  await openModels(page);
+  await downloadFromList(page, 'mnist');
+  const sha = await hostReplacesMnist(page);
+  await page.reload();
+  await expect(state(page, 'mnist')).toHaveText(/^Outdated/);
+  await downloadFromList(page, 'mnist');
+  expect(await storedSha256(page, 'mnist.qvr')).toBe(sha);
+  expect(pageErrors).toEqual([]);
 });
 
 test.describe('benchmark', () => {
