@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 
 import { openApp, prepareDevice } from './navigationHelpers';
 import { expect, test } from './support/fixtures';
