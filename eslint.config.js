@@ -4,6 +4,17 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 
+// The app stands on the runtime and the server beside it, never the other way;
+// and the app reaches each runtime part only through the part's index.ts.
+const APP_FROM_OUTSIDE = {
+  regex: '^(@app(/|$)|(\\.\\./)+src(/|$))',
+  message: 'The runtime and the server must not import the app.',
+};
+const BENEATH_RUNTIME_INDEX = {
+  regex: '^(@runtime|(\\.\\./)+runtime)/[^/]+/.',
+  message: "Import the runtime part through its index.ts (e.g. '@runtime/ml').",
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -36,6 +47,16 @@ module.exports = defineConfig([
     // Playwright fixtures name their callback `use` and take `{}` when they need nothing.
     files: ['e2e/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+  },
+  {
+    files: ['runtime/**', 'server/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [APP_FROM_OUTSIDE] }] },
+  },
+  {
+    // Tests, and the helpers named test* beside them, may reach a runtime internal they test.
+    files: ['src/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/**/test*.ts', 'src/**/test*.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [BENEATH_RUNTIME_INDEX] }] },
   },
   {
     // Tests capture values from inside components on purpose.

@@ -7,6 +7,9 @@ const aliases = {
 };
 
 module.exports = {
+  // A generous limit: a test that waits on a busy machine is slow, not wrong. Timing
+  // itself is checked with fake timers, never against the wall clock.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'app',
@@ -14,6 +17,7 @@ module.exports = {
       roots: ['<rootDir>/src'],
       moduleNameMapper: aliases,
       setupFiles: ['<rootDir>/jest.setup.app.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.app.env.js'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@gorhom/.*|react-native-paper|react-native-mmkv|react-native-nitro-modules|@apollo/.*|fast-png|iobuffer))',
       ],

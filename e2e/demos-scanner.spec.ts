@@ -98,13 +98,12 @@ test.describe('the QR scanner', () => {
       await openApp(page, '/');
       await page.getByTestId('scan-qr-code-button').click();
       await expect(page.getByTestId('my-demos-screen')).toBeVisible();
-      await page.waitForTimeout(1000);
-      await expect(page.getByTestId('scanner-screen')).toHaveCount(0);
-      await expect(page.getByTestId('snack-screen')).toHaveCount(0);
-      // It did open, and went back on its own.
+      // It did open, and went back on its own: the return is logged once it has settled.
       await expectEvents(device, 'navigation', (events) =>
         expect(events.map((e) => e.action)).toEqual(['Scanner', 'MyDemos']),
       );
+      await expect(page.getByTestId('scanner-screen')).toHaveCount(0);
+      await expect(page.getByTestId('snack-screen')).toHaveCount(0);
     } finally {
       await browser.close();
     }

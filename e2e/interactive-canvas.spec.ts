@@ -52,6 +52,19 @@ function countPixels(page: Page, testId: string, rect: Box, test: string): Promi
   );
 }
 
+/** Waits for the page to show `n` more display frames: the examples' loops move once per frame. */
+function animationFrames(page: Page, n: number): Promise<void> {
+  return page.evaluate(
+    (count) =>
+      new Promise<void>((resolve) => {
+        let left = count;
+        const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      }),
+    n,
+  );
+}
+
 const near = (got: Rgba, want: Rgba, tolerance = 16) =>
   got.every((c, i) => Math.abs(c - want[i]) <= tolerance);
 
@@ -114,13 +127,15 @@ test.describe('canvas demo', () => {
     expect(bubbles).toBeGreaterThan(10);
 
     // The trail: a thick blue band along the stroke, once the bubbles have left it.
-    await page.waitForTimeout(1200);
-    const trail = await pixelsAt(page, ID, [
-      [40, 120],
-      [100, 128],
-      [60, 150],
-    ]);
-    for (const px of trail) expect(near(px, [0, 102, 255, 255]), `trail ${px}`).toBe(true);
+    const trail = () =>
+      pixelsAt(page, ID, [
+        [40, 120],
+        [100, 128],
+        [60, 150],
+      ]);
+    await expect
+      .poll(async () => (await trail()).every((px) => near(px, [0, 102, 255, 255])))
+      .toBe(true);
     // The first line, black at the top; the second dark and the third white, about the middle.
     expect(
       await countPixels(page, ID, promptBand, 'r < 40 && g < 40 && b < 40 && a > 200'),
@@ -251,7 +266,8 @@ test.describe('Astro Bird', () => {
     await expect
       .poll(() => countPixels(page, ID, sign, 'r > 240 && g > 240 && b > 240'))
       .toBeGreaterThan(50);
-    await page.waitForTimeout(500);
+    // Half a second of the game's own frames: long enough for a bird to show, if one wrongly would.
+    await animationFrames(page, 30);
     expect((await look(page)).birdY).toBeUndefined();
     expect(await readScore(page)).toBeUndefined();
 
@@ -296,7 +312,7 @@ test.describe('Astro Bird', () => {
 
     await page.getByText("Let's go!").click();
     await expect(gameOver).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await animationFrames(page, 20);
     expect(await readScore(page)).toBeUndefined();
     await tap();
     await expect.poll(() => readScore(page)).toBe(0);

@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
 
-import { expectEvents, openApp, prepareDevice } from './navigationHelpers';
+import {
+  expectEvents,
+  openApp,
+  prepareDevice,
+  sentBefore,
+  sentLogEntries,
+} from './navigationHelpers';
 import { DIGITS, draw } from './support/digits';
 import { expect, test } from './support/fixtures';
 
@@ -84,6 +90,9 @@ test.describe('question answering', () => {
     pageErrors,
   }) => {
     const device = await prepareDevice(page, { introSeen: true });
+    const sent = sentLogEntries(page);
+    // The log's throttle runs on the test's clock, so its period can be passed without waiting it out.
+    await page.clock.install();
     // A run takes a fraction of a second: note from the first script on whether the spinner ever showed.
     await page.addInitScript(() => {
       if (window !== window.top) return;
@@ -130,7 +139,14 @@ test.describe('question answering', () => {
     );
     await expect(card).toHaveCount(0);
     await expect(page.getByTestId('qa-spinner')).toHaveCount(0);
-    await page.waitForTimeout(3500); // past the log's throttle period
+    // Past the throttle's period, a refused run's entry would go out; going back is sent after it.
+    await page.clock.fastForward(3500);
+    await page.goBack();
+    const before = await sentBefore(
+      sent,
+      (e) => e.event === 'navigation' && e.action !== 'ViewExample',
+    );
+    expect(before.filter((e) => e.event === 'inference')).toHaveLength(1);
     expect((await expectEvents(device, 'inference', () => undefined)).length).toBe(1);
     expect(pageErrors).toEqual([]);
   });

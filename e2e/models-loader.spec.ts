@@ -132,7 +132,10 @@ test.describe('the consent dialog', () => {
       await cancel(page);
       await expect(dialog(page)).toHaveCount(0);
       await expect(page.getByTestId('example-card-image-segmentation')).toBeVisible();
-      await page.waitForTimeout(300);
+      // A new visit asks for consent again only once the last one has let go of its
+      // models: a download the refusal had let through would have been asked for by then.
+      await openExample(page, 'image-segmentation');
+      await expect(dialog(page)).toBeVisible();
       expect(requests).toEqual([]);
     });
   }
@@ -159,7 +162,7 @@ test('Download shows the rising progress, then the example; later visits load fr
   expect(reports.length).toBeGreaterThanOrEqual(4);
   expect([...reports].sort((a, b) => a - b)).toEqual(reports);
   expect(texts.at(-1)).toBe(`${total.split(' ')[0]} / ${total} (1/1)`);
-  // Capitals: the unit is shown as the label draws it.
+  // Capitals: the unit is shown as the label renders it.
   expect(texts.every((t) => t === t.toUpperCase())).toBe(true);
   expect(requests.map((r) => r.file)).toEqual([MNIST]);
 
@@ -199,14 +202,14 @@ test('stop during the second of three downloads: the screen closes, the third is
     .toBe(true);
   await page.getByRole('button', { name: 'Stop download' }).click();
   await expect(page.getByTestId('example-card-photo')).toBeVisible();
-  await page.waitForTimeout(500);
-  expect(requests.map((r) => r.file)).toEqual([RESNET, SMALL]);
 
   paced = false;
   await openExample(page, 'photo');
   await expect(dialog(page)).toContainText(
     `Total download size is ${formatBytes(bytesOf(SMALL, LARGE))}.`,
   );
+  // The new visit's consent comes after the stopped one has let go: nothing was asked for since the stop.
+  expect(requests.map((r) => r.file)).toEqual([RESNET, SMALL]);
   await dialog(page).getByRole('button', { name: 'Download' }).click();
   await expectLoaded(page);
   const later = requests.slice(2);

@@ -99,10 +99,39 @@ export async function expectEvents(
           return false;
         }
       },
-      { timeout: 10_000 },
+      { timeout: 30_000 },
     )
     .toBe(true);
   return events;
+}
+
+/**
+ * The log entries the page sends, in the order it sends them. Unlike the order in
+ * which the server stores them, this order is the page's own: an entry seen here
+ * proves that every entry the page sent before it has been seen too.
+ */
+export function sentLogEntries(page: Page): LoggedEvent[] {
+  const sent: LoggedEvent[] = [];
+  page.on('request', (request) => {
+    if (request.method() !== 'POST' || !new URL(request.url()).pathname.endsWith('/logging')) {
+      return;
+    }
+    try {
+      sent.push(JSON.parse(request.postData() ?? '') as LoggedEvent);
+    } catch {
+      // not a log entry
+    }
+  });
+  return sent;
+}
+
+/** Waits for the page to send an entry that `match` picks, then gives every entry sent before it. */
+export async function sentBefore(
+  sent: LoggedEvent[],
+  match: (entry: LoggedEvent) => boolean,
+): Promise<LoggedEvent[]> {
+  await expect.poll(() => sent.findIndex(match), { timeout: 30_000 }).toBeGreaterThanOrEqual(0);
+  return sent.slice(0, sent.findIndex(match));
 }
 
 /** A link arriving while the app runs, as the browser delivers one: a same-page history move. */

@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 
+import { LONG_PRESS_MS } from '../runtime/snack/runner/menuGesture';
 import {
   demoFrame,
+  demoFrameHandle,
   liveDemoUrl,
   openRunner,
   savedDemoUrl,
@@ -16,6 +18,44 @@ const menuEntries = (page: Page) =>
     .getByTestId('menu-sheet')
     .getByRole('menuitem')
     .evaluateAll((items) => items.map((item) => item.getAttribute('aria-label')));
+
+type Watched = { __frameMessages: string[] };
+
+/** Records, in order, the menu requests and the test's marks that the app receives from the demo frame. */
+async function watchFrameMessages(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    const seen: string[] = [];
+    (window as unknown as Watched).__frameMessages = seen;
+    window.addEventListener('message', (event) => {
+      const kind = (event.data as { kind?: unknown } | null)?.kind;
+      if (kind === 'menu' || kind === 'e2e-mark') seen.push(kind);
+    });
+  });
+}
+
+/**
+ * The frame's messages up to a mark it posts from a timer due after the long
+ * press of a touch that began before this call: the frame runs its timers in the
+ * order they are due and its messages arrive in the order it posts them, so a
+ * menu request the touch caused would be in the list.
+ */
+async function messagesAfterPressDeadline(page: Page): Promise<string[]> {
+  await demoFrameHandle(page)!.evaluate(
+    (ms) =>
+      new Promise<void>((resolve) =>
+        setTimeout(() => {
+          window.parent.postMessage({ kind: 'e2e-mark' }, '*');
+          resolve();
+        }, ms),
+      ),
+    LONG_PRESS_MS + 100,
+  );
+  const seen = () => page.evaluate(() => (window as unknown as Watched).__frameMessages);
+  await expect.poll(async () => (await seen()).includes('e2e-mark')).toBe(true);
+  const all = await seen();
+  return all.slice(0, all.indexOf('e2e-mark'));
+}
 
 test.describe('the runner menu', () => {
   test('a two-finger long press on the demo opens the menu; save and unsave swap the second entry', async ({
@@ -49,10 +89,11 @@ test.describe('the runner menu', () => {
   test('a short or moving two-finger touch opens nothing; the keyboard shortcut does', async ({
     page,
   }) => {
+    await watchFrameMessages(page);
     await openRunner(page, savedDemoUrl('two-files'));
     await expect(demoFrame(page).getByText('Hello from two files')).toBeVisible();
     await twoFingerPress(page, 200);
-    await page.waitForTimeout(500);
+    expect(await messagesAfterPressDeadline(page)).toEqual([]);
     await expect(page.getByTestId('menu-sheet')).toHaveCount(0);
 
     await page.keyboard.press('Control+m');
@@ -93,7 +134,7 @@ test.describe('the first-use overlay', () => {
     await expect(page.getByTestId('edu-interstitial')).toBeVisible();
   });
 
-  // The overlay is drawn over the demo's frame, which comes first in the page:
+  // The overlay is rendered over the demo's frame, which comes first in the page:
   // without holding the focus, Tab would reach the demo before these buttons.
   for (const { close, keys } of [
     { close: '"Got it" from the keyboard', keys: ['Tab', 'Enter'] },

@@ -1,4 +1,11 @@
-import { expectEvents, loggedEvents, openApp, prepareDevice } from './navigationHelpers';
+import {
+  expectEvents,
+  loggedEvents,
+  openApp,
+  prepareDevice,
+  sentBefore,
+  sentLogEntries,
+} from './navigationHelpers';
 import { expect, test } from './support/fixtures';
 
 test.describe('sharing an example', () => {
@@ -37,13 +44,20 @@ test.describe('sharing an example', () => {
 
   test('closing the share sheet logs nothing', async ({ page }) => {
     const device = await prepareDevice(page, { introSeen: true });
+    const sent = sentLogEntries(page);
     await openApp(page, '/example/canvas');
     await page.getByTestId('share-button').click();
     await page.getByTestId('share-sheet').getByText('Close', { exact: true }).click();
     await expect(page.getByTestId('share-sheet')).toHaveCount(0);
     // The open event proves logging works for this device; no share follows it.
     await expectEvents(device, 'open', (events) => expect(events).toHaveLength(1));
-    await page.waitForTimeout(500);
+    // Going back is logged after anything the closed sheet could have sent.
+    await page.goBack();
+    const before = await sentBefore(
+      sent,
+      (e) => e.event === 'navigation' && e.action !== 'ViewExample',
+    );
+    expect(before.filter((e) => e.event === 'share')).toEqual([]);
     expect(loggedEvents(device).filter((e) => e.event === 'share')).toEqual([]);
   });
 });

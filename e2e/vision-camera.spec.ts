@@ -39,7 +39,12 @@ test('"Camera" classifies live frames one after another, keeps going after a fli
   await expect(video).toHaveCSS('transform', /matrix\(-1/);
   await distinctTimings(3);
 
-  await page.waitForTimeout(2000);
+  // A second entry shows the throttle sending on; slowness can only lower the count below its bound.
+  await expect
+    .poll(() => loggedEvents(device).filter((e) => e.event === 'inference').length, {
+      timeout: 30_000,
+    })
+    .toBeGreaterThanOrEqual(2);
   const seconds = (Date.now() - started) / 1000;
   const events = loggedEvents(device).filter((e) => e.event === 'inference');
   // The frame size is what the camera gave for the 480 x 640 request.

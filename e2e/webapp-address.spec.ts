@@ -82,6 +82,9 @@ test.describe('the address follows the screen', () => {
     ['/?tab=examples', 'example-card-mnist', '/?tab=examples'],
   ]) {
     test(`${path} opens its screen and keeps an address that reopens it`, async ({ page }) => {
+      // The scanner leaves at once where the camera was never granted (the scan tile asks
+      // for it): this user has granted it, so the screen stays to be reloaded.
+      await page.context().grantPermissions(['camera']);
       await prepareDevice(page, { introSeen: true });
       await openApp(page, path);
       const target = shown.includes('-') ? page.getByTestId(shown) : heading(page, shown);

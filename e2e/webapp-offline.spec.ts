@@ -204,7 +204,11 @@ test.describe('installable and offline', () => {
         timeout: 30_000,
       });
       await page.screenshot({ path: test.info().outputPath('update-notice.png') });
+      // The page reloads once the new worker has taken over; the old page still shows the
+      // app until then, so wait for that load itself before reading anything.
+      const reloaded = page.waitForEvent('load');
       await notice.getByRole('button', { name: 'Reload' }).click();
+      await reloaded;
       await waitForApp(page);
       await expect
         .poll(async () => (await workerCaches(page)).keys)

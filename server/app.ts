@@ -1,13 +1,13 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { sendText, type Route } from './http';
 import { loggingRoute } from './logging';
 import { openLogStore, type LogStore } from './logStore';
-import { modelHostRoute } from './modelHost';
+import { listen, type Listening } from './listener';
+import { attachLiveSession, type LiveSessionService, type LiveSocketHook } from './liveSession';
+import { modelHostRoute, type ModelHostFaults } from './modelHost';
 import { modelNotesRoute } from './modelNotes';
-import { attachLiveSession } from './liveSession';
 import { setSecurityHeaders } from './securityHeaders';
 import { snackApiRoute } from './snackApi';
 import type { ServerSettings } from './settings';
@@ -16,11 +16,17 @@ import { snackFrameRoute } from './snackFrame';
 import { folderRoute, webAppRoute } from './static';
 import { websitePagesRoute } from './websitePages';
 
-export interface RunningServer {
-  url: string;
-  port: number;
-  close(): Promise<void>;
+/**
+ * What only a test set-up passes (server/testFaults.ts has them): the server
+ * itself never imports a fault, so no setting can turn one on.
+ */
+export interface ServerTestHooks {
+  modelFaults?: ModelHostFaults;
+  onLiveSocket?: LiveSocketHook;
 }
+
+/** The server's addresses (see server/listener.ts) and its stop. */
+export type RunningServer = Listening;
 
 const ORT_DIST = path.resolve(__dirname, '..', 'node_modules', 'onnxruntime-web', 'dist');
 
@@ -44,12 +50,13 @@ function lazyLogStore(dataDir: string): { get: () => LogStore; close: () => void
 export function buildRoutes(
   settings: ServerSettings,
   onClose: (release: () => void) => void = () => {},
+  hooks: ServerTestHooks = {},
 ): Route[] {
   const logs = lazyLogStore(settings.dataDir);
   onClose(logs.close);
   return [
     loggingRoute(settings, logs.get),
-    modelHostRoute(settings),
+    modelHostRoute(settings, { faults: hooks.modelFaults }),
     snackApiRoute(settings),
     websitePagesRoute,
     modelNotesRoute,
@@ -64,10 +71,11 @@ export function buildRoutes(
 export async function startServer(
   settings: ServerSettings,
   extraRoutes: Route[] = [],
+  hooks: ServerTestHooks = {},
 ): Promise<RunningServer> {
   const releases: (() => void)[] = [];
-  const routes = [...extraRoutes, ...buildRoutes(settings, (r) => releases.push(r))];
-  const server = http.createServer(async (req, res) => {
+  const routes = [...extraRoutes, ...buildRoutes(settings, (r) => releases.push(r), hooks)];
+  const handler: http.RequestListener = async (req, res) => {
     setSecurityHeaders(res);
     try {
       const url = new URL(req.url ?? '/', 'http://localhost');
@@ -80,26 +88,17 @@ export async function startServer(
       if (!res.headersSent) sendText(res, 500, 'Internal error');
       else res.destroy();
     }
+  };
+  let liveSession: LiveSessionService | null = null;
+  const listening = await listen(settings, handler, (server) => {
+    liveSession = attachLiveSession(server, { onConnection: hooks.onLiveSocket });
   });
-  const liveSession = attachLiveSession(server, { faults: settings.faults });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(settings.port, settings.host, () => resolve());
-  });
-  const port = (server.address() as AddressInfo).port;
-  const shownHost =
-    settings.host === '127.0.0.1' || settings.host === '0.0.0.0' ? 'localhost' : settings.host;
   return {
-    url: `http://${shownHost}:${port}`,
-    port,
-    close: () =>
-      new Promise((resolve) => {
-        void liveSession.close();
-        server.closeAllConnections();
-        server.close(() => {
-          for (const release of releases) release();
-          resolve();
-        });
-      }),
+    ...listening,
+    close: async () => {
+      void liveSession?.close();
+      await listening.close();
+      for (const release of releases) release();
+    },
   };
 }

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { io, type Socket } from 'socket.io-client';
 
 import { attachLiveSession, type LiveSessionService } from './liveSession';
+import { dropChannelFault } from './testFaults';
 
 let server: http.Server;
 let service: LiveSessionService;
@@ -12,7 +13,7 @@ const clients: Socket[] = [];
 
 async function start(faults: boolean) {
   server = http.createServer((_, res) => res.end());
-  service = attachLiveSession(server, { faults });
+  service = attachLiveSession(server, faults ? { onConnection: dropChannelFault } : {});
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 }

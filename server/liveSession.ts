@@ -19,23 +19,14 @@ export interface LiveSessionService {
   close(): Promise<void>;
 }
 
-function channelOf(value: unknown): string | null {
+export function channelOf(value: unknown): string | null {
   if (typeof value !== 'object' || value === null) return null;
   const channel = (value as { channel?: unknown }).channel;
   return typeof channel === 'string' && CHANNEL_RE.test(channel) ? channel : null;
 }
 
-/**
- * Test-only (the browser tests turn it on, see server/testFaults.ts): a member
- * may cut the connections of the channel's other members, as a network drop would.
- */
-function dropChannel(io: Server, socket: Socket, request: unknown): void {
-  const channel = channelOf(request);
-  if (!channel || !socket.rooms.has(channel)) return;
-  for (const id of io.sockets.adapter.rooms.get(channel) ?? []) {
-    if (id !== socket.id) io.sockets.sockets.get(id)?.conn.close();
-  }
-}
+/** Called for every new connection after the service's own handlers: a test set-up's faults. */
+export type LiveSocketHook = (io: Server, socket: Socket) => void;
 
 function onConnection(socket: Socket): void {
   // The optional acknowledgement tells a client that it now hears the channel.
@@ -60,7 +51,7 @@ function onConnection(socket: Socket): void {
 
 export function attachLiveSession(
   server: http.Server,
-  options: { faults?: boolean } = {},
+  options: { onConnection?: LiveSocketHook } = {},
 ): LiveSessionService {
   const io = new Server(server, {
     // The runtime on the web runs in an opaque-origin frame (Origin: null).
@@ -70,7 +61,7 @@ export function attachLiveSession(
   });
   io.on('connection', (socket) => {
     onConnection(socket);
-    if (options.faults) socket.on('test:drop-channel', (r: unknown) => dropChannel(io, socket, r));
+    options.onConnection?.(io, socket);
   });
   return {
     close: () =>

@@ -1,10 +1,11 @@
 import { startServer } from './app';
+import { startBanner } from './banner';
 import { settingsFromEnv } from './settings';
 
 async function main(): Promise<void> {
   const settings = settingsFromEnv();
   const server = await startServer(settings);
-  console.log(`Kestrava is served at ${server.url}`);
+  console.log(await startBanner(server));
   const stop = () => server.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

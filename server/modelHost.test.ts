@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { startServer, type RunningServer } from './app';
 import { DEFAULT_SETTINGS } from './settings';
+import { TEST_FAULTS } from './testFaults';
 
 const SIZE = 10_000;
 const data = crypto.randomBytes(SIZE);
@@ -42,8 +43,8 @@ beforeAll(async () => {
   const webRoot = path.join(root, 'web');
   fs.mkdirSync(webRoot);
   const settings = { ...DEFAULT_SETTINGS, port: 0, modelsDir, webRoot, dataDir: root };
-  server = await startServer({ ...settings, faults: true });
-  plain = await startServer({ ...settings, faults: false });
+  server = await startServer(settings, [], TEST_FAULTS);
+  plain = await startServer(settings);
 });
 afterAll(async () => {
   await Promise.all([server.close(), plain.close()]);

@@ -6,7 +6,6 @@ import { pipeline, Readable } from 'node:stream';
 
 import { sendText, type Route } from './http';
 import { contentType } from './static';
-import { faultsFor, writeThenCut } from './testFaults';
 
 export const MODEL_PREFIX = '/qvr/';
 const MANIFEST_NAME = 'manifest.json';
@@ -36,6 +35,18 @@ export interface Entity {
   /** The bytes from `start` to `end`, both included. */
   open(start: number, end: number): Readable;
 }
+
+/**
+ * What a test set-up may do to one response, from its query: serve another
+ * entity (other bytes, another pace) or write the body itself (one that
+ * breaks off). The browser tests pass server/testFaults.ts; a server started
+ * without it serves every file as it is.
+ */
+export interface ResponseFault {
+  entity?: (entity: Entity) => Entity;
+  write?: (body: Readable, res: ServerResponse) => void;
+}
+export type ModelHostFaults = (query: URLSearchParams) => ResponseFault | null;
 
 interface ManifestState {
   /** mtime and size of manifest.json when it was read. */
@@ -199,7 +210,7 @@ function sendEntity(
   req: IncomingMessage,
   res: ServerResponse,
   entity: Entity,
-  dropAfter: number | null,
+  write: ResponseFault['write'],
 ): void {
   const common = {
     ...CROSS_ORIGIN_HEADERS,
@@ -237,8 +248,8 @@ function sendEntity(
     return;
   }
   const body = entity.open(start, end);
-  if (dropAfter === null) pipeline(body, res, () => {});
-  else writeThenCut(body, res, dropAfter);
+  if (write) write(body, res);
+  else pipeline(body, res, () => {});
 }
 
 function methodRoute(req: IncomingMessage, res: ServerResponse): boolean {
@@ -262,7 +273,10 @@ function methodRoute(req: IncomingMessage, res: ServerResponse): boolean {
  * manifest itself. The name from the URL is only ever a lookup key into the
  * manifest; what reaches the file system is the listed name.
  */
-export function modelHostRoute(settings: { modelsDir: string; faults: boolean }): Route {
+export function modelHostRoute(
+  settings: { modelsDir: string },
+  options: { faults?: ModelHostFaults } = {},
+): Route {
   const dir = path.resolve(settings.modelsDir);
   const readManifest = manifestReader(dir);
   return async (req, res, url) => {
@@ -289,10 +303,9 @@ export function modelHostRoute(settings: { modelsDir: string; faults: boolean })
       sendText(res, 404, 'Not found', CROSS_ORIGIN_HEADERS);
       return true;
     }
-    const faults = settings.faults ? faultsFor(url.searchParams) : null;
-    if (faults?.corrupt) entity = faults.corrupt(entity);
-    if (faults?.pace) entity = faults.pace(entity);
-    sendEntity(req, res, entity, faults?.dropAfter ?? null);
+    const fault = options.faults?.(url.searchParams) ?? null;
+    if (fault?.entity) entity = fault.entity(entity);
+    sendEntity(req, res, entity, fault?.write);
     return true;
   };
 }

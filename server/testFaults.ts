@@ -1,12 +1,16 @@
 import type { ServerResponse } from 'node:http';
 import { Readable, Transform } from 'node:stream';
 
-import type { Entity } from './modelHost';
+import type { Server, Socket } from 'socket.io';
+
+import type { ServerTestHooks } from './app';
+import { channelOf } from './liveSession';
+import type { Entity, ResponseFault } from './modelHost';
 
 /**
  * Fault injection for the browser tests of the model download. Active only
- * when the server is started with `faults: true`, which only code that starts
- * it directly can do (settings from the environment always leave it off).
+ * when the server is started with TEST_FAULTS, which only code that starts it
+ * directly can do (the production entry never imports this file).
  *
  * Query values on `/qvr/<file>`:
  * - `drop-after=<bytes>`: the response declares the full length, sends that
@@ -27,7 +31,7 @@ const CORRUPT_EVERY = 4096;
 const CUT_DELAY_MS = 150;
 const PACE_MS = 50;
 
-export function faultsFor(query: URLSearchParams): Faults | null {
+function faultsFor(query: URLSearchParams): Faults | null {
   const drop = query.get('drop-after');
   const dropAfter = drop !== null && /^\d+$/.test(drop) ? Number(drop) : null;
   const corrupt = query.get('corrupt') === '1' ? corruptEntity : null;
@@ -38,6 +42,40 @@ export function faultsFor(query: URLSearchParams): Faults | null {
       : null;
   return dropAfter === null && !corrupt && !pace ? null : { dropAfter, corrupt, pace };
 }
+
+/** The faults a model file's query asks for, in the form the model host takes. */
+export function modelHostFaults(query: URLSearchParams): ResponseFault | null {
+  const faults = faultsFor(query);
+  if (!faults) return null;
+  const { dropAfter, corrupt, pace } = faults;
+  return {
+    entity: (entity) => {
+      const changed = corrupt ? corrupt(entity) : entity;
+      return pace ? pace(changed) : changed;
+    },
+    write: dropAfter === null ? undefined : (body, res) => writeThenCut(body, res, dropAfter),
+  };
+}
+
+/**
+ * On the live-session service: a member may cut the connections of the
+ * channel's other members, as a network drop would.
+ */
+export function dropChannelFault(io: Server, socket: Socket): void {
+  socket.on('test:drop-channel', (request: unknown) => {
+    const channel = channelOf(request);
+    if (!channel || !socket.rooms.has(channel)) return;
+    for (const id of io.sockets.adapter.rooms.get(channel) ?? []) {
+      if (id !== socket.id) io.sockets.sockets.get(id)?.conn.close();
+    }
+  });
+}
+
+/** Every fault, for the server the browser tests start. */
+export const TEST_FAULTS: ServerTestHooks = {
+  modelFaults: modelHostFaults,
+  onLiveSocket: dropChannelFault,
+};
 
 function pacedEntity(entity: Entity, bytes: number): Entity {
   return { ...entity, open: (start, end) => entity.open(start, end).pipe(paced(bytes)) };
@@ -82,7 +120,7 @@ function invertEvery(firstOffset: number): Transform {
 }
 
 /** Writes at most `limit` bytes of `body`, then destroys the connection. */
-export function writeThenCut(body: Readable, res: ServerResponse, limit: number): void {
+function writeThenCut(body: Readable, res: ServerResponse, limit: number): void {
   let sent = 0;
   // The pause lets a browser hand the bytes to the page before it learns of the
   // break; cut at once, Chromium drops them with the failed response.

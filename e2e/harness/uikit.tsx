@@ -1,4 +1,4 @@
-// Test page: every glyph of the icon font and each UI kit component, on one screen.
+// Test page: every glyph of the icon font and each shared UI component, on one screen.
 import './support/processEnv';
 
 import { useState } from 'react';

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { startServer } from '../../server/app';
 import { folderRoute } from '../../server/static';
 import { settingsFromEnv } from '../../server/settings';
+import { TEST_FAULTS } from '../../server/testFaults';
 
 /**
  * One real server for the whole run, on a free port, with its own data folder
@@ -13,21 +14,22 @@ import { settingsFromEnv } from '../../server/settings';
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-e2e-'));
-  // Fault injection on the model host (server/testFaults.ts) is for these tests only.
-  const settings = { ...settingsFromEnv(), port: 0, dataDir, faults: true };
+  const settings = { ...settingsFromEnv(), port: 0, dataDir };
   // Test-only pages that drive runtime pieces directly (built by scripts/build-harness.mjs).
   const harness = folderRoute(
     '/__harness/',
     path.resolve(__dirname, '../../dist-harness'),
     'no-cache',
   );
-  const server = await startServer(settings, [harness]);
+  // Fault injection (server/testFaults.ts) is for these tests only.
+  const server = await startServer(settings, [harness], TEST_FAULTS);
   process.env.KESTRAVA_BASE_URL = server.url;
   // The demo runner's tests get a server of their own, answering from their fixture demos.
-  const runnerServer = await startServer({
-    ...settings,
-    demosDir: path.resolve(__dirname, '../fixtures/demos'),
-  });
+  const runnerServer = await startServer(
+    { ...settings, demosDir: path.resolve(__dirname, '../fixtures/demos') },
+    [],
+    TEST_FAULTS,
+  );
   process.env.KESTRAVA_RUNNER_BASE_URL = runnerServer.url;
   process.env.KESTRAVA_DATA_DIR = dataDir;
   return async () => {

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { modelHostRoute } from '../../server/modelHost';
+import { modelHostFaults } from '../../server/testFaults';
 import { startDownload, type DownloadBackend } from './download';
 import { forgetManifests, keptManifestName } from './manifest';
 import { createFolderStore, keptManifestsDir } from './store';
@@ -43,7 +44,7 @@ beforeAll(async () => {
       ],
     }),
   );
-  const route = modelHostRoute({ modelsDir: hostDir, faults: true });
+  const route = modelHostRoute({ modelsDir: hostDir }, { faults: modelHostFaults });
   server = http.createServer(async (req, res) => {
     requests.push({
       url: req.url ?? '',

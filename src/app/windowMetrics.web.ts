@@ -3,7 +3,7 @@ import type { Metrics } from 'react-native-safe-area-context';
 /**
  * The window's size and safe-area insets, read before the first render the
  * way the safe-area provider reads them after it. Without them the provider
- * draws nothing in its first pass, and the whole app waits one more pass
+ * renders nothing in its first pass, and the whole app waits one more pass
  * (a noticeable part of the first load); the provider still measures for
  * itself afterwards and changes nothing when the figures agree.
  */

@@ -1,5 +1,5 @@
 // Browsers have no alert with custom buttons (react-native-web's Alert does
-// nothing), so the web build draws its own: a modal dialog in a root of its
+// nothing), so the web build renders its own: a modal dialog in a root of its
 // own above the app, keyboard-first like a native one.
 import { useEffect, useId, useRef, type CSSProperties, type KeyboardEvent } from 'react';
 import { createRoot } from 'react-dom/client';

@@ -7,7 +7,7 @@ import selection from './icomoon-selection.json';
 export const ICON_FONT_FAMILY = 'QVRIconFont';
 
 // The font asset itself (not only its file name) is handed over, so that an icon
-// drawn before the root has registered the family still loads the right file.
+// rendered before the root has registered the family still loads the right file.
 const IconFont = createIconSetFromIcoMoon(
   selection,
   ICON_FONT_FAMILY,

@@ -3,7 +3,7 @@ import { PLATFORM_GLYPHS } from './platformGlyphs';
 
 /**
  * The keys screens use for icons. Menus and notices carry these keys as plain
- * strings ("SHARE", "SAVE", ...) and resolve them here when they draw.
+ * strings ("SHARE", "SAVE", ...) and resolve them here when they render.
  */
 export const QVRIconNames = Object.freeze({
   BACK: PLATFORM_GLYPHS.BACK,

@@ -3,12 +3,12 @@ import { Button } from 'react-native-paper';
 
 import { KitTheme } from '@app/app/theme/KitTheme';
 
-// Every part of the demos drawn with the UI kit, in one module the bundler
-// splits off: the kit then lives in this chunk alone, rather than in a chunk
+// Every component of the demos built on react-native-paper, in one module the
+// bundler splits off: the library then lives in this chunk alone, rather than in a chunk
 // shared by several, which the first load would fetch.
 export { QVRSnackbar } from './snackbar/QVRSnackbar';
 
-/** The kit's text button, in the kit's theme. */
+/** Paper's text button, in Paper's theme. */
 export function KitTextButton(props: ComponentProps<typeof Button>) {
   return (
     <KitTheme>

@@ -1,4 +1,4 @@
-/** The demos' parts drawn with the UI kit, fetched on first use. */
+/** The demos' components built on react-native-paper, fetched on first use. */
 export function loadKitParts() {
   return import('./kitParts');
 }

@@ -1,21 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import { useFocusLogEvent } from '@app/app/logging';
-import { ModelProvider } from '@app/models';
+import { onDemandScreen } from '@app/navigation/lazyScreen';
 import type { RootStackParamList } from '@app/navigation/types';
-import { type ExampleRecord, exampleForSlug } from './catalog';
+import { exampleForSlug } from './catalog';
 import { ExampleNotFound } from './ExampleNotFound';
 
-function ExampleView({ example }: { example: ExampleRecord }) {
-  useFocusLogEvent('example', example.slug);
-  const Example = example.component;
-  // A fresh loader per visit: models are loaded anew each time the screen opens.
-  return (
-    <ModelProvider>
-      <Example />
-    </ModelProvider>
-  );
-}
+// The screen itself is light and comes with the first load; the visit, with
+// the model loader and the ML runtime, comes with the on-demand chunk. An
+// unknown slug so needs no fetch to say so. The load is measured under the
+// screen's name, which the web app's bench waits for.
+const ExampleView = onDemandScreen('ExampleView', 'ViewExampleScreen');
 
 export function ViewExampleScreen({
   route,

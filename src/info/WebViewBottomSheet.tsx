@@ -10,8 +10,8 @@ export type WebViewBottomSheetProps = WebViewSheetModalProps & {
 };
 
 /**
- * An address in a tall sheet with "Cancel". It draws nothing here: the app's
- * sheet host draws it over everything, once the sheets' code has come.
+ * An address in a tall sheet with "Cancel". It renders nothing here: the app's
+ * sheet host renders it over everything, once the sheets' code has come.
  */
 export function WebViewBottomSheet({ ref, ...props }: WebViewBottomSheetProps) {
   useHostedSheet('webView', props, ref);

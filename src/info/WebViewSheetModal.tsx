@@ -18,7 +18,13 @@ export interface WebViewSheetModalProps {
   onDismiss: () => void;
 }
 
-/** An address shown in a tall sheet with "Cancel"; drawn by the sheet host. */
+declare module '@app/sheets/types' {
+  interface SheetPropsByKind {
+    webView: WebViewSheetModalProps;
+  }
+}
+
+/** An address shown in a tall sheet with "Cancel"; rendered by the sheet host. */
 export function WebViewSheetModal({
   url,
   title,

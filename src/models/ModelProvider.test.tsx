@@ -56,7 +56,7 @@ function pendingDownload() {
 }
 
 function Example() {
-  // A new array at each drawing, as an example may write its list.
+  // A new array at each render, as an example may write its list.
   const isLoading = useLoadModels([...MODELS]);
   const model = useModel(MODELS[2]);
   if (isLoading) return null;

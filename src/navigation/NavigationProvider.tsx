@@ -38,13 +38,9 @@ export function NavigationProvider({
 }) {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   const { showNUX } = useNUX('intro');
-  const logEvent = useLogEvent();
-  // Kept in a ref: the log call changes when the account arrives, and that must
-  // not hand the opening link over again.
-  const log = useRef(logEvent);
-  useEffect(() => {
-    log.current = logEvent;
-  }, [logEvent]);
+  // One function for the provider's life, so the account arriving does not
+  // hand the opening link over again.
+  const log = useLogEvent();
 
   const ready = useRef(false);
   const openingLinkHandled = useRef(false);
@@ -66,9 +62,9 @@ export function NavigationProvider({
       if (!target) return;
       // Back to a route of that name when one is stacked, else a new one.
       navigationRef.navigate(target.route, target.params as never, { pop: true });
-      void log.current('open', target.log);
+      void log('open', target.log);
     },
-    [navigationRef],
+    [navigationRef, log],
   );
 
   // Each opening step waits for the one before to land, so that every screen
@@ -96,7 +92,7 @@ export function NavigationProvider({
     if (ready.current) return;
     ready.current = true;
     reporter.current = createRouteChangeReporter(
-      (name) => void log.current('navigation', { action: name }),
+      (name) => void log('navigation', { action: name }),
     );
     reporter.current.ready(focusedRouteName(navigationRef.getRootState()));
     // The intro goes first, so that a link's screen lies above it.

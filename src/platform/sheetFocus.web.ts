@@ -7,7 +7,7 @@ export type { SheetFocus } from './sheetFocus';
 const element = (view: View | null) => view as (View & HTMLElement) | null;
 
 /**
- * In a browser a sheet is drawn at the end of the page, so without this a
+ * In a browser a sheet is rendered at the end of the page, so without this a
  * keyboard user would have to Tab past every control behind it to reach it,
  * and had no key to close it: Escape closes it.
  */

@@ -10,6 +10,8 @@ import {
   useState,
 } from 'react';
 
+import { useLatest } from '@runtime/hooks';
+
 import { useSnackbar } from '@app/demos/snackbar';
 import type { HostedSheetHandle, SheetKind, SheetPropsByKind } from './types';
 
@@ -46,7 +48,7 @@ function sameProps(a: object, b: object): boolean {
 
 /**
  * Draws every bottom sheet of the app, in a layer over the whole app, and
- * fetches the code that draws them when the first one opens. Screens own
+ * fetches the code that renders them when the first one opens. Screens own
  * their sheets through `useHostedSheet`; the sheets live here so that the
  * sheet library's provider can arrive late without remounting the app under it.
  */
@@ -65,15 +67,12 @@ export function SheetHostProvider({
   const [, setRequests] = useState(0);
   const loaded = useRef<SheetModule | null>(null);
   const loading = useRef(false);
-  // Not state: the drawn sheets' handles, filled in as they mount, and each
+  // Not state: the rendered sheets' handles, filled in as they mount, and each
   // owner's newest props, which reach `entries` a render later.
   const [handles] = useState(() => new Map<number, HostedSheetHandle>());
   const [latest] = useState(() => new Map<number, Entry>());
   const waiting = useRef(new Set<number>());
-  const notify = useRef(showSnackbar);
-  useEffect(() => {
-    notify.current = showSnackbar;
-  }, [showSnackbar]);
+  const notify = useLatest(showSnackbar);
   const source = useRef(load);
 
   const api = useMemo<SheetHostApi>(() => {
@@ -124,9 +123,9 @@ export function SheetHostProvider({
         handles.get(id)?.dismiss();
       },
     };
-  }, [handles, latest]);
+  }, [handles, latest, notify]);
 
-  // A sheet asked for opens after the commit that draws it with its owner's
+  // A sheet asked for opens after the commit that renders it with its owner's
   // newest props: an owner may change them in the same moment it opens the
   // sheet, and they arrive here one render after its own (one removed
   // meanwhile is forgotten).

@@ -5,7 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 /**
  * The sheets' own layer over the whole app: it lets touches through wherever
- * no sheet is drawn. The gesture root lives here rather than at the app's root
+ * no sheet is rendered. The gesture root lives here rather than at the app's root
  * because the sheets are the only part of the app that uses gestures.
  */
 export function SheetLayer({ children }: { children: ReactNode }) {

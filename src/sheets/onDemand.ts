@@ -1,4 +1,4 @@
-// Everything that draws a bottom sheet, in one module: the bundler makes it one
+// Everything that renders a bottom sheet, in one module: the bundler makes it one
 // chunk, fetched when the first sheet opens, so the sheet library and the
 // gesture and animation machinery under it stay out of the first load. Code
 // shared by two chunks would move to the chunk every page loads first, so no

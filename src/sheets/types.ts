@@ -1,16 +1,15 @@
-import type { MenuSheetModalProps } from '@app/demos/menu/MenuSheetModal';
-import type { WebViewSheetModalProps } from '@app/info/WebViewSheetModal';
-
 /** What a sheet's owner holds: `present` opens it, `dismiss` closes it if open. */
 export interface HostedSheetHandle {
   present(): void;
   dismiss(): void;
 }
 
-/** Every kind of sheet the host can draw, with the props its owner passes. */
-export interface SheetPropsByKind {
-  menu: MenuSheetModalProps;
-  webView: WebViewSheetModalProps;
-}
+/**
+ * Every kind of sheet the host can render, with the props its owner passes.
+ * Each sheet adds its own kind beside its props (`declare module
+ * '@app/sheets/types'`), so this file names no feature and imports none.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by augmentation
+export interface SheetPropsByKind {}
 
 export type SheetKind = keyof SheetPropsByKind;

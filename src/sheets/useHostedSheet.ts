@@ -13,7 +13,7 @@ import type { HostedSheetHandle, SheetKind, SheetPropsByKind } from './types';
 let nextSheetId = 0;
 
 /**
- * Gives the calling component a sheet of `kind`, drawn by the host with the
+ * Gives the calling component a sheet of `kind`, rendered by the host with the
  * props of the caller's latest render, for as long as the caller is mounted;
  * `ref` receives the handle that opens and closes it.
  */

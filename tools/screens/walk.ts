@@ -16,6 +16,7 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/support/chromium';
 import { startServer } from '../../server/app';
 import { settingsFromEnv } from '../../server/settings';
+import { TEST_FAULTS } from '../../server/testFaults';
 import { makeFakeVideo } from '../camera/makeFakeVideo';
 import { fakeCameraFlags, makeQrVideo } from '../camera/qrVideo';
 
@@ -319,13 +320,16 @@ async function tabStops(page: Page, stops: number): Promise<string[]> {
 async function main() {
   fs.mkdirSync(OUT, { recursive: true });
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-walk-'));
-  const server = await startServer({
-    ...settingsFromEnv(),
-    port: 0,
-    dataDir,
-    webRoot: WEB_ROOT,
-    faults: true,
-  });
+  const server = await startServer(
+    {
+      ...settingsFromEnv(),
+      port: 0,
+      dataDir,
+      webRoot: WEB_ROOT,
+    },
+    [],
+    TEST_FAULTS,
+  );
   const videos = { bars: path.join(dataDir, 'bars.y4m'), qr: path.join(dataDir, 'qr.y4m') };
   makeFakeVideo(videos.bars);
   await makeQrVideo(videos.qr, DEMO, { moduleSize: 4 });

@@ -1,5 +1,6 @@
 import type { Tensor } from './tensor';
 import { resampleRgb8 } from './kernels/resampleRgb8';
+import type { Taps } from './taps';
 import { fromData, materialise, raw, sizeOf, type TensorImpl, toImpl } from './tensor-impl';
 
 // Vision transforms over (C x) H x W tensors. Each returns a function so that
@@ -81,14 +82,7 @@ export function resizedSize(h: number, w: number, size: Size): [number, number] 
   return [Math.max(1, Math.floor((size * h) / w)), size];
 }
 
-/** Filter taps of one axis: for output i, inputs start[i] .. start[i] + count[i] - 1 with their weights. */
-export interface Taps {
-  start: Int32Array;
-  count: Int32Array;
-  /** count weights per output, at i * width. */
-  weights: Float64Array;
-  width: number;
-}
+export type { Taps } from './taps';
 
 /**
  * Triangle-filter taps with the support widened by the shrink factor, so that

@@ -11,7 +11,7 @@ import { fetchSnack } from './fetchSnack';
 import { openLiveSession, type LiveSession } from './liveSession';
 import { APP_SDK_VERSION, BUNDLED_VERSIONS, demoModules, OFFERED_MODULE_NAMES } from './modules';
 import type { ConsoleLine, DemoCode, DemoFailure, RunnerState } from './types';
-import { useLatest } from './useLatest';
+import { useLatest } from '../../hooks';
 import { versionNotes } from './versions';
 import type { RuntimeSettings } from './viewTypes';
 

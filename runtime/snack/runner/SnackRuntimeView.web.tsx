@@ -11,7 +11,7 @@ import { isModelHostFile, parseFromFrame, type ToFrame } from '../frame/protocol
 import { DemoErrorPage } from './DemoErrorPage';
 import { createTwoFingerDetector, emitTwoFingerLongPress, isMenuShortcut } from './menuGesture';
 import type { DemoFailure, RunnerState } from './types';
-import { useLatest } from './useLatest';
+import { useLatest } from '../../hooks';
 import type { RuntimeSettings, SnackRuntimeViewProps } from './viewTypes';
 
 export const FRAME_PATH = '/snack-frame/index.html';

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { io, type Socket } from 'socket.io-client';
 
 import { attachLiveSession, type LiveSessionService } from '../../../server/liveSession';
+import { dropChannelFault } from '../../../server/testFaults';
 import { openLiveSession, RESEND_INTERVAL_MS, type LiveSession } from './liveSession';
 import type { DemoCode } from './types';
 
@@ -16,7 +17,7 @@ const heard: { type: string; [k: string]: unknown }[] = [];
 
 beforeEach(async () => {
   server = http.createServer((_, res) => res.end());
-  service = attachLiveSession(server, { faults: true });
+  service = attachLiveSession(server, { onConnection: dropChannelFault });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   heard.length = 0;

@@ -1,4 +1,4 @@
-import { useAppContext } from '../context';
+import { contextKey, useAppContext } from '../context';
 import { SETTINGS } from './settings';
 
 export interface AppConfig {
@@ -11,7 +11,7 @@ export interface AppConfig {
   [field: string]: unknown;
 }
 
-export const APP_CONFIG_KEY = { id: 'appConfig' } as const;
+export const APP_CONFIG_KEY = contextKey<AppConfig>('appConfig');
 
 const configs = new Map<string, AppConfig>();
 const values = new Map<string, Map<string, unknown>>();
@@ -61,5 +61,5 @@ export const APP_CONFIG: AppConfig = {
 registerAppConfig(APP_CONFIG);
 
 export function useAppConfig(): AppConfig {
-  return useAppContext<AppConfig>(APP_CONFIG_KEY);
+  return useAppContext(APP_CONFIG_KEY);
 }

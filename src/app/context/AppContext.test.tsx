@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import {
   AppContextProvider,
+  ContextKey,
   context,
   contextKey,
   setContextDefault,
@@ -72,6 +73,28 @@ describe('tagged values', () => {
     expect(map).toEqual({ cfg: { a: 1 }, 'core.log': fn });
     expect(map['core.log']).toBe(fn);
     expect(toContextMap(undefined)).toEqual({});
+  });
+});
+
+describe('typed keys', () => {
+  it('give a read the type of their value, and the same value as a plain text of their id', () => {
+    const COUNT = contextKey<number>('count');
+    const OTHER = new ContextKey<string>('other');
+    let read: { count: number; other: string; plain: unknown } | undefined;
+    function Reader() {
+      // Checked by the type checker: no cast, and a wrong type is refused.
+      const count: number = useAppContext(COUNT);
+      // @ts-expect-error a number key does not give a text
+      const wrong: string = useAppContext(COUNT);
+      read = { count, other: useAppContext(OTHER), plain: useAppContext('count') };
+      return <Text>{wrong}</Text>;
+    }
+    render(
+      <AppContextProvider ctx={{ count: 3, other: 'x' }}>
+        <Reader />
+      </AppContextProvider>,
+    );
+    expect(read).toEqual({ count: 3, other: 'x', plain: 3 });
   });
 });
 

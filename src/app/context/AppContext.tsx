@@ -9,36 +9,41 @@ import {
   type ReactNode,
 } from 'react';
 
-/** Names one value of the app context. */
-export interface Key {
+// Type-only: a key carries the type of its value, so a read needs no cast.
+// Nothing of it exists at run time, where a key is the record `{ id }`.
+declare const valueType: unique symbol;
+
+/** Names one value of the app context, of type `T`. */
+export interface Key<T = unknown> {
   id: string;
+  readonly [valueType]?: T;
 }
 
 /** Wherever a key is taken, a plain text stands for the key with that id. */
-export type KeyLike = Key | string;
+export type KeyLike<T = unknown> = Key<T> | string;
 
-export class ContextKey implements Key {
+export class ContextKey<T = unknown> implements Key<T> {
   constructor(public readonly id: string) {}
 }
+// Merged into the class: its instances carry the value's type as a key does.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- type-only member
+export interface ContextKey<T> extends Key<T> {}
 
-export function contextKey(id: string): Key {
+export function contextKey<T = unknown>(id: string): Key<T> {
   return { id };
 }
 
-function idOf(key: KeyLike): string {
+function idOf(key: KeyLike<unknown>): string {
   return typeof key === 'string' ? key : key.id;
 }
 
 /** A value that carries its own key in `_key`. */
-export type Tagged<T> = T & { _key: Key };
+export type Tagged<T> = T & { _key: Key<T> };
 
 /** Functions are tagged in place; any other value is copied into a new record. */
-export function context<T>(key: KeyLike, value: T): Tagged<T> {
-  const k = typeof key === 'string' ? contextKey(key) : key;
-  if (typeof value === 'function') {
-    (value as unknown as { _key: Key })._key = k;
-    return value as unknown as Tagged<T>;
-  }
+export function context<T>(key: KeyLike<T>, value: T): Tagged<T> {
+  const k: Key<T> = typeof key === 'string' ? contextKey<T>(key) : key;
+  if (typeof value === 'function') return Object.assign(value, { _key: k });
   return { ...(value as object), _key: k } as Tagged<T>;
 }
 
@@ -46,13 +51,13 @@ export type ContextMap = Record<string, unknown>;
 export type ContextInput = ContextMap | Tagged<unknown>[] | undefined;
 
 export interface ContextAccessor {
-  get(key: KeyLike): unknown;
-  set(key: KeyLike, value: unknown, notify: boolean): void;
+  get<T>(key: KeyLike<T>): T | undefined;
+  set<T>(key: KeyLike<T>, value: T, notify: boolean): void;
 }
 
 const defaults = new Map<string, unknown>();
 
-export function setContextDefault(key: KeyLike, value: unknown): void {
+export function setContextDefault<T>(key: KeyLike<T>, value: T): void {
   defaults.set(idOf(key), value);
 }
 
@@ -80,10 +85,10 @@ let offline: ContextAccessor | null = null;
 // (setInitialAppContext) writes through the innermost. A provider leaves when
 // it unmounts, so a write after that fails instead of reaching a dead map.
 const standing: ContextStore[] = [];
-// A provider drawn for the first time and not yet committed. Its children's
+// A provider rendered for the first time and not yet committed. Its children's
 // first render and layout effect come before its own layout effect, and write
-// through it. A drawing that is thrown away never commits: it is forgotten by
-// the next task, as a drawing and its commit run in one task.
+// through it. A render that is thrown away never commits: it is forgotten by
+// the next task, as a render and its commit run in one task.
 let entering: ContextStore | null = null;
 
 function enter(store: ContextStore): void {
@@ -106,11 +111,11 @@ class ContextStore {
   private readonly listeners = new Set<() => void>();
   constructor(private map: ContextMap) {}
 
-  get(key: KeyLike): unknown {
-    return this.map[idOf(key)];
+  get<T>(key: KeyLike<T>): T | undefined {
+    return this.map[idOf(key)] as T | undefined;
   }
 
-  set(key: KeyLike, value: unknown, notify: boolean): void {
+  set<T>(key: KeyLike<T>, value: T, notify: boolean): void {
     this.map[idOf(key)] = value;
     if (!notify) return;
     this.map = { ...this.map };
@@ -136,7 +141,7 @@ export function AppContextProvider({
   // Built once: later changes of `ctx` are not taken up.
   const [store] = useState(() => new ContextStore(toContextMap(ctx)));
   const version = useSyncExternalStore(store.subscribe, store.getVersion, store.getVersion);
-  // A new accessor per notified write redraws every reader.
+  // A new accessor per notified write re-renders every reader.
   const accessor = useMemo<ContextAccessor & { version: number }>(
     () => ({
       version,
@@ -157,26 +162,26 @@ function useAccessor(): ContextAccessor {
   return accessor;
 }
 
-function readContextValue(accessor: ContextAccessor, key: KeyLike): unknown {
+function readContextValue<T>(accessor: ContextAccessor, key: KeyLike<T>): T {
   const id = idOf(key);
-  const value = accessor.get(id);
+  const value = accessor.get(key);
   if (value !== undefined && value !== null) return value;
-  if (defaults.has(id)) return defaults.get(id);
+  if (defaults.has(id)) return defaults.get(id) as T;
   throw new Error(`AppContext for key "${id}" must exist.`);
 }
 
-export function useAppContext<T = unknown>(key: KeyLike): T {
-  return readContextValue(useAccessor(), key) as T;
+export function useAppContext<T = unknown>(key: KeyLike<T>): T {
+  return readContextValue(useAccessor(), key);
 }
 
-export function useSetAppContext<T = unknown>(key: KeyLike): (value: T) => void {
+export function useSetAppContext<T = unknown>(key: KeyLike<T>): (value: T) => void {
   const provided = useContext(Ctx);
   if (!provided) throw new Error('AppContext must exist');
   return useCallback((value: T) => provided.set(key, value, true), [provided, key]);
 }
 
-/** Writes a value that later reads see, without redrawing any reader. */
-export function setInitialAppContext(key: KeyLike, value: unknown): void {
+/** Writes a value that later reads see, without re-rendering any reader. */
+export function setInitialAppContext<T>(key: KeyLike<T>, value: T): void {
   const store = entering ?? standing.at(-1);
   if (!store) throw new Error('AppContext must exist');
   store.set(key, value, false);
@@ -189,7 +194,7 @@ export function withAppContext(ctx: ContextInput, fn: () => void): void {
   if (offline) throw new Error("Can't set offline context twice");
   const map = toContextMap(ctx);
   offline = {
-    get: (key) => map[idOf(key)],
+    get: <T,>(key: KeyLike<T>) => map[idOf(key)] as T | undefined,
     set: () => {
       throw new Error("Can't set values in offline context");
     },

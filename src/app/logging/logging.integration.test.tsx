@@ -91,7 +91,7 @@ function ShareOnce({ label }: { label: string }) {
         value: label,
         extra_data: { activityType: 'copy' },
       });
-    // Once per account arrival, not per drawing.
+    // Once per account arrival, not per render.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [account, label]);
   return null;

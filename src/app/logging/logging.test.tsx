@@ -5,13 +5,20 @@ import { Dimensions } from 'react-native';
 import { DEVICE_ID_KEY } from '../account';
 import { resetDeviceIdForTests } from '../account/deviceId';
 import { APP_CONFIG, APP_CONFIG_KEY, registerAppConfig } from '../config';
-import { AppContextProvider, context, type ContextMap } from '../context';
+import {
+  AppContextProvider,
+  context,
+  contextKey,
+  type ContextMap,
+  useAppContext,
+  useSetAppContext,
+} from '../context';
 import { buildEntry } from './buildEntry';
 import { DEVICE_AND_APP_FIELDS, EXTRA_DEVICE_FIELDS } from './testFixtures';
 import { resetDeviceFieldsForTests, type DeviceFields } from './deviceFields';
 import { LOG_CONTEXT_KEY } from './logContext';
 import { multiLogger } from './multiLogger';
-import type { LogData, LogEventCall, LogProvider } from './types';
+import type { LogData, LogEventCall, LogFunction, LogProvider } from './types';
 import { useLogEvent } from './useLogEvent';
 import { LOG_FAILED_MESSAGE, wwwLog } from './wwwLog';
 import { WWWLogger } from './WWWLogger';
@@ -191,6 +198,38 @@ describe('useLogEvent', () => {
   it('drops every event silently without a log provider in the context', async () => {
     const log = logCallUnder({});
     await expect(log('open', { action: 'snack' })).resolves.toBeUndefined();
+  });
+
+  it('keeps one log call across renders; an event reaches the provider of the render it came from', async () => {
+    // The provider reads the context as WWWLogger reads the account.
+    const USER = contextKey<string>('user');
+    const sent: [string, string][] = [];
+    function useUserLogger(): LogFunction {
+      const user = useAppContext(USER);
+      return (event) => sent.push([user, event]);
+    }
+    const calls: LogEventCall[] = [];
+    let setUser: (user: string) => void = () => {};
+    function Screen() {
+      calls.push(useLogEvent());
+      setUser = useSetAppContext(USER);
+      return null;
+    }
+    render(
+      <AppContextProvider ctx={{ [LOG_CONTEXT_KEY.id]: useUserLogger, [USER.id]: 'first' }}>
+        <Screen />
+      </AppContextProvider>,
+    );
+    const pending = calls[0]('open', { action: 'snack' });
+    act(() => setUser('second'));
+    await pending;
+    await calls[0]('open', { action: 'example' });
+    expect(calls.length).toBeGreaterThan(1);
+    expect(new Set(calls).size).toBe(1);
+    expect(sent).toEqual([
+      ['first', 'open'],
+      ['second', 'open'],
+    ]);
   });
 });
 

@@ -13,8 +13,8 @@ export type LogData = Record<string, unknown>;
 export type LogFunction = (event: string, data: LogData) => void;
 
 /**
- * Called by a component while it is drawn, so it may read what the component
- * reads (app context, account); returns the log function for that drawing.
+ * Called by a component while it renders, so it may read what the component
+ * reads (app context, account); returns the log function for that render.
  */
 export type LogProvider = () => LogFunction;
 

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 /**
  * Keeps the latest arguments and hands them to `target` at the end of each
  * period while the component is mounted; nothing is sent at the first call,
- * and what is pending at unmount is dropped. Only the first drawing's
+ * and what is pending at unmount is dropped. Only the first render's
  * `target` is used.
  */
 export function useThrottle<A extends unknown[]>(

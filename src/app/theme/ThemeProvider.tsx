@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 /**
  * The app's theme slot in the provider chain: the full-size layer the app is
- * drawn in. The UI kit's theme is not set here: the kit is drawn only by parts
- * that load on demand, and each of them carries it (`KitTheme`), so that the
- * first screen does not fetch the kit.
+ * rendered in. react-native-paper's theme is not set here: only components
+ * that load on demand use Paper, and each of them carries it (`KitTheme`), so
+ * that the first screen does not fetch the library.
  */
 export function ThemeProvider({ children }: { children?: ReactNode }) {
   return <View style={styles.fill}>{children}</View>;

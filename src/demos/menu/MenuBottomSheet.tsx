@@ -7,8 +7,8 @@ export type MenuBottomSheetHandle = HostedSheetHandle;
 export type MenuBottomSheetProps = MenuSheetModalProps;
 
 /**
- * A modal menu sheet exactly as tall as its entries. It draws nothing here:
- * the app's sheet host draws it over everything, once the sheets' code has come.
+ * A modal menu sheet exactly as tall as its entries. It renders nothing here:
+ * the app's sheet host renders it over everything, once the sheets' code has come.
  */
 export function MenuBottomSheet({
   ref,

@@ -15,10 +15,16 @@ export interface MenuSheetModalProps {
   onDismiss?: () => void;
 }
 
+declare module '@app/sheets/types' {
+  interface SheetPropsByKind {
+    menu: MenuSheetModalProps;
+  }
+}
+
 // The content height joins these as the second stop.
 const SNAP_POINTS = ['25%'];
 
-/** A modal menu sheet exactly as tall as its entries; drawn by the sheet host. */
+/** A modal menu sheet exactly as tall as its entries; rendered by the sheet host. */
 export const MenuSheetModal = forwardRef<HostedSheetHandle, MenuSheetModalProps>(
   function MenuSheetModal({ items, onDismiss }, ref) {
     const sheet = useRef<BottomSheetModal>(null);

@@ -9,7 +9,7 @@ export type { OverlayFocus } from './overlayFocus';
 const FOCUSABLE = 'button, a[href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
 /**
- * In a browser the overlay is drawn over the demo's frame, but the frame comes
+ * In a browser the overlay is rendered over the demo's frame, but the frame comes
  * first in the page, so Tab would reach the demo (and any screen kept behind in
  * the stack) before the overlay's own buttons. Everything outside the overlay
  * is made inert while it is up, the way a modal dialog would be; the menu

@@ -1,7 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useLatest } from '@runtime/hooks';
 
 import { KitTheme } from '@app/app/theme/KitTheme';
 import { Colors, QVRIcon, QVRIconNames, type QVRIconKey } from '@app/components';
@@ -18,10 +20,7 @@ export function QVRSnackbar({ message, icon, onDismiss, testID = 'snackbar' }: Q
   const [visible, setVisible] = useState(true);
   const insets = useSafeAreaInsets();
   // The owner may hand a new callback on every render; that must not restart the debounce.
-  const dismiss = useRef(onDismiss);
-  useEffect(() => {
-    dismiss.current = onDismiss;
-  }, [onDismiss]);
+  const dismiss = useLatest(onDismiss);
 
   // Fires 500 ms after the last change of `visible`: once after creation (still
   // visible, so nothing happens) and once after the bar hid.
@@ -30,7 +29,7 @@ export function QVRSnackbar({ message, icon, onDismiss, testID = 'snackbar' }: Q
       if (!visible) dismiss.current();
     }, SNACKBAR_DISMISS_DEBOUNCE_MS);
     return () => clearTimeout(timer);
-  }, [visible]);
+  }, [visible, dismiss]);
 
   return (
     <KitTheme>

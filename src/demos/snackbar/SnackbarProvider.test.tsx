@@ -46,7 +46,7 @@ function advance(ms: number) {
   for (let t = 0; t < ms; t += 50) act(() => jest.advanceTimersByTime(50));
 }
 
-// The kit's first load (transformed cold on a fresh machine) can take longer
+// react-native-paper's first load (transformed cold on a fresh machine) can take longer
 // than a test may; load it once up front so the tests time only the notices.
 beforeAll(() => {
   jest.requireActual('../kitParts');

@@ -10,6 +10,8 @@ import {
 } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useLatest } from '@runtime/hooks';
+
 import { Colors, type QVRIconKey } from '@app/components';
 import { loadKitParts } from '../loadKitParts';
 import type { QVRSnackbarProps } from './QVRSnackbar';
@@ -42,7 +44,7 @@ export function SnackbarProvider({ children }: { children?: ReactNode }) {
     [],
   );
 
-  // The bar is drawn with the UI kit, which the first screen does not need:
+  // The bar is react-native-paper's, which the first screen does not need:
   // its code comes with the first notice. Should that fetch fail (offline, or
   // a newer build took its place), the notices still show, as plain text.
   const [Bar, setBar] = useState<ComponentType<QVRSnackbarProps> | null>(null);
@@ -81,20 +83,17 @@ export function SnackbarProvider({ children }: { children?: ReactNode }) {
   );
 }
 
-/** A notice without the kit: its text on the bar's colour, for as long as a notice shows. */
+/** A notice without react-native-paper: its text on the bar's colour, for as long as a notice shows. */
 function PlainNotice({ message, onDismiss, testID }: QVRSnackbarProps) {
   // The owner's call changes with each render of the list; the timer runs once.
-  const dismiss = useRef(onDismiss);
-  useEffect(() => {
-    dismiss.current = onDismiss;
-  }, [onDismiss]);
+  const dismiss = useLatest(onDismiss);
   useEffect(() => {
     const timer = setTimeout(
       () => dismiss.current(),
       SNACKBAR_SHOW_MS + SNACKBAR_DISMISS_DEBOUNCE_MS,
     );
     return () => clearTimeout(timer);
-  }, []);
+  }, [dismiss]);
   return (
     <View style={styles.plain} testID={testID} accessibilityLiveRegion="polite">
       <Text style={styles.plainText}>{message}</Text>

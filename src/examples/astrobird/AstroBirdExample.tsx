@@ -6,6 +6,7 @@ import { CanvasView, type CanvasRenderingContext2D } from '@runtime/ml';
 import { useCanvasLayout } from '../animation/useCanvasLayout';
 import { AstroBirdGame } from './AstroBirdGame';
 
+// A game, not a model: rules.ts holds the physics in the pipeline's place and AstroBirdGame renders.
 /** The game screen: a full-area canvas, taps forwarded to the game, and a try-again box when it ends. */
 export function AstroBirdExample() {
   const [ctx, setCtx] = useState<CanvasRenderingContext2D>();

@@ -6,11 +6,12 @@ import { CanvasView, type CanvasRenderingContext2D } from '@runtime/ml';
 import { Animator } from '../animation/Animator';
 import { useCanvasLayout } from '../animation/useCanvasLayout';
 import { useScreenFocus } from '../animation/useScreenFocus';
-import { drawScene, addMove, type Scene } from './scene';
+import { drawScene, addMove, type Scene } from './drawScene';
 import { useImageFromBundle } from './useImageFromBundle';
 
 const FISH = require('@app/assets/images/fish_bg.png');
 
+// No model here, so no inference hook or pipeline: the screen runs the frame loop, drawScene renders.
 /** The canvas demo: a trail, texts, bubbles and a breathing picture that follow the finger. */
 export function CanvasAnimator() {
   const focused = useScreenFocus();

@@ -14,6 +14,7 @@ import { PredefinedImageList, type SampleAsset } from './PredefinedImageList';
 import { useClassificationModel } from './useClassificationModel';
 import { useImageModelInference } from './useImageModelInference';
 
+// Two screens share this folder's hooks and pipeline; results are a list of labels, so no drawing module.
 /** "Photo": classify a tapped sample photo with the selected model. */
 export function PhotosExample() {
   const ready = useExampleReady(ImageClassificationModels);

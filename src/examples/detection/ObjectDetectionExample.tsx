@@ -14,6 +14,7 @@ const RESOLUTION = { width: 1080, height: 1920 };
 /** "Object detection": box and name the objects in a taken or picked photo. */
 export function ObjectDetectionExample() {
   const ready = useExampleReady(ObjectDetectionModels);
+  // The hook's metrics are left unread: this screen shows no timings, unlike its siblings.
   const { detectObjects } = useObjectDetection(ObjectDetectionModels[0]);
   const [message, setMessage] = useState('');
 

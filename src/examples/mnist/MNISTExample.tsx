@@ -9,9 +9,10 @@ import { MultiClassClassificationModels, useLoadModels } from '@app/models';
 import { Animator } from '../animation/Animator';
 import { useCanvasLayout } from '../animation/useCanvasLayout';
 import { useScreenFocus } from '../animation/useScreenFocus';
-import { addStrokePoint, drawStroke, resultLines, type StrokePoint } from './stroke';
+import { addStrokePoint, drawStroke, resultLines, type StrokePoint } from './drawStroke';
 import { useMNISTCanvasInference } from './useMNISTCanvasInference';
 
+// useMNIST runs the model on a picture; useMNISTCanvasInference captures the canvas for it first.
 /** A lift is classified this long after the finger leaves, once the last frame is on the canvas. */
 const CLASSIFY_DELAY_MS = 100;
 

@@ -4,7 +4,7 @@ import { fromBlob, type Image } from '@runtime/ml';
 
 import type { ModelRecord } from '@app/models';
 
-import { mockLog, mockModel } from './fakeModels';
+import { mockLog, mockModel } from '../shared/testModels';
 
 import { useMNIST } from './useMNIST';
 
@@ -13,7 +13,7 @@ jest.mock('@runtime/ml', () => ({
   // The test's pictures carry their RGB bytes.
   media: { toBlob: (image: { blob: Uint8Array }) => image.blob },
 }));
-jest.mock('@app/models', () => jest.requireActual('./fakeModels').fakeModels);
+jest.mock('@app/models', () => jest.requireActual('../shared/testModels').fakeModels);
 
 const RECORD = { name: 'MNIST' } as ModelRecord;
 

@@ -41,6 +41,7 @@ function Field({ label, style, ...props }: TextInputProps & { label: string }) {
   );
 }
 
+// Text in and text out: this folder has no drawing module, the answer is marked in the text.
 /** Ask a question about a text; the model marks the answer in it. */
 export function NLPExample() {
   const isLoading = useLoadModels(NLPModels);

@@ -4,13 +4,13 @@ import { fromBlob, type Tensor } from '@runtime/ml';
 
 import type { ModelRecord } from '@app/models';
 
-import { mockLog, mockModel } from '../mnist/fakeModels';
+import { mockLog, mockModel } from '../shared/testModels';
 
 import { qaTokenizer } from './qaPipeline';
 import { useNLPQAModelInference } from './useNLPQAModelInference';
 
 jest.mock('@runtime/ml', () => jest.requireActual('@runtime/ml/testing/computeOnly'));
-jest.mock('@app/models', () => jest.requireActual('../mnist/fakeModels').fakeModels);
+jest.mock('@app/models', () => jest.requireActual('../shared/testModels').fakeModels);
 
 const RECORD = { name: 'DistilBertQA' } as ModelRecord;
 const TEXT = 'Humpty Dumpty sat on a wall.';

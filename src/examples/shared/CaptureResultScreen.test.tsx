@@ -69,6 +69,9 @@ beforeEach(() => {
   jest.mocked(pickImageUri).mockReset();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
+afterEach(() => {
+  jest.useRealTimers();
+});
 
 describe('the capture-and-result screen', () => {
   it('processes a taken picture on the ready canvas, shows the results and releases the picture', async () => {
@@ -107,27 +110,24 @@ describe('the capture-and-result screen', () => {
   });
 
   it('holds a picture that comes before the canvas, and gives up on it in time', async () => {
+    // Real timers come back in afterEach, so a failure here cannot leave fake ones to the next test.
     jest.useFakeTimers();
-    try {
-      mockCanvasWorks = false;
-      const onImage = jest.fn<ReturnType<ImageHandler>, Parameters<ImageHandler>>(
-        async (_, canvas) => {
-          await canvas();
-        },
-      );
-      show(onImage);
-      await act(async () => shutter());
-      expect(screen.queryByTestId('full-screen-loading')).not.toBeNull();
-      expect(ledger.live.size).toBe(1);
-      await act(async () => {
-        await jest.advanceTimersByTimeAsync(CANVAS_WAIT_MS);
-      });
-      inCapture();
-      expect(notice()).not.toBeNull();
-      expect(ledger.live.size).toBe(0);
-    } finally {
-      jest.useRealTimers();
-    }
+    mockCanvasWorks = false;
+    const onImage = jest.fn<ReturnType<ImageHandler>, Parameters<ImageHandler>>(
+      async (_, canvas) => {
+        await canvas();
+      },
+    );
+    show(onImage);
+    await act(async () => shutter());
+    expect(screen.queryByTestId('full-screen-loading')).not.toBeNull();
+    expect(ledger.live.size).toBe(1);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(CANVAS_WAIT_MS);
+    });
+    inCapture();
+    expect(notice()).not.toBeNull();
+    expect(ledger.live.size).toBe(0);
   });
 
   it('opens a picked picture from its path, and stays on the camera when the picker is cancelled', async () => {

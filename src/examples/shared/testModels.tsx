@@ -1,5 +1,5 @@
-// Test helpers for the inference hooks: records, a loader cache and models
-// whose outputs are fixed.
+// The one model fake of the example tests: records, a loader cache and models
+// whose outputs are fixed, or the loader's accessors replaced outright.
 import type { ReactNode } from 'react';
 
 import { ModelContext } from '@app/models/ModelContext';
@@ -37,3 +37,16 @@ export function loaderWith(cache: Map<string, Module>) {
     );
   };
 }
+
+// Stand-ins for the model loader's accessors in hook tests, with the real
+// timed run: a test sets `mockModel.current` and reads `mockLog`.
+// Use: jest.mock('@app/models', () => jest.requireActual('<this file>').fakeModels);
+
+export const mockModel: { current: { forward: jest.Mock } | undefined } = { current: undefined };
+export const mockLog = jest.fn();
+
+export const fakeModels = {
+  runTimed: jest.requireActual('@app/models/runTimed').runTimed,
+  useModel: () => mockModel.current,
+  useLogInference: () => mockLog,
+};

@@ -32,7 +32,7 @@ export function HomeScreen() {
         // Both tabs are built at start so that each is ready when the user switches.
         lazy: false,
         // The tab's own selection, not screen focus, so the selected tab is
-        // still drawn under a screen pushed over the home screen.
+        // still rendered under a screen pushed over the home screen.
         sceneStyle: isSelectedTab(navigation.getState(), route.key) ? undefined : HIDDEN_TAB,
         tabBarActiveTintColor: Colors.PURPLE,
         tabBarInactiveTintColor: Colors.WHITE,

@@ -1,4 +1,4 @@
-import type { Taps } from '../transforms';
+import type { Taps } from '../taps';
 import { resampleKernel } from './instantiate';
 
 /** Interleaved 8-bit RGB rows: pixel x of row y starts at offset + y * rowStride + 3x. */

@@ -1,6 +1,6 @@
 import type { CanvasRenderingContext2D } from '@runtime/ml';
 
-import { addMove, drawScene, pulseAt, type Scene } from './scene';
+import { addMove, drawScene, pulseAt, type Scene } from './drawScene';
 
 const emptyScene = (): Scene => ({
   trail: [],

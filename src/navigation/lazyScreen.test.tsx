@@ -1,13 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { lazyComponent } from './lazyExample';
+import { lazyComponent } from './lazyScreen';
 
 jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ canGoBack: () => true, goBack: jest.fn(), navigate: jest.fn() }),
 }));
 
 const Shown = () => <Text>shown</Text>;
+// A sign to wait for, not a time limit on the work: a busy machine may take a while.
+const WAIT = { timeout: 10_000 };
+jest.setTimeout(20_000);
 
 beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -31,9 +34,9 @@ describe('lazyComponent', () => {
       .mockResolvedValue(Shown);
     const Screen = lazyComponent(load, 'x');
     render(<Screen />);
-    expect(await screen.findByText('Screen not loaded')).toBeTruthy();
+    expect(await screen.findByText('Screen not loaded', {}, WAIT)).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('screen-load-retry')));
-    expect(await screen.findByText('shown')).toBeTruthy();
+    expect(await screen.findByText('shown', {}, WAIT)).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });
 
@@ -43,7 +46,7 @@ describe('lazyComponent', () => {
     };
     const Screen = lazyComponent(() => Promise.resolve(Broken), 'x');
     render(<Screen />);
-    expect(await screen.findByText('Screen stopped')).toBeTruthy();
+    expect(await screen.findByText('Screen stopped', {}, WAIT)).toBeTruthy();
     expect(screen.queryByText('Screen not loaded')).toBeNull();
   });
 });

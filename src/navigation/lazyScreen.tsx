@@ -13,7 +13,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Colors } from '@app/components/Colors';
 import { Header } from '@app/components/Header';
 import { PillButton } from '@app/components/PillButton';
-import { NoticePage } from '@app/navigation/NoticePage';
+import { NoticePage } from './NoticePage';
 
 /** The prefix of the performance measure each first load leaves, read by the web app's bench. */
 export const LOAD_MEASURE_PREFIX = 'load:';
@@ -84,10 +84,12 @@ export function lazyComponent<P extends object>(
 
 type OnDemand = typeof import('./onDemand');
 let onDemand: OnDemand | undefined;
+// The example screen's host is in the chunk too, but it is a route's screen, not a catalog entry's.
+type OnDemandExample = Exclude<keyof OnDemand, 'ScannerScreen' | 'SnackScreen' | 'ExampleView'>;
 
 /**
  * A screen of the one on-demand chunk (./onDemand), by its export name: the
- * first to open fetches the chunk, the others then draw at once.
+ * first to open fetches the chunk, the others then render at once.
  */
 export function onDemandScreen<K extends keyof OnDemand>(
   name: K,
@@ -167,7 +169,7 @@ function LoadFailure({ onRetry, codeMissing }: { onRetry: () => void; codeMissin
  * A catalog entry's screen, by its export name in ./onDemand: loaded when the
  * example first opens, so the first screen of the app carries no example's code.
  */
-export function lazyExample(name: keyof OnDemand): ComponentType {
+export function lazyExample(name: OnDemandExample): ComponentType {
   return onDemandScreen(name, `example:${name}`) as ComponentType;
 }
 

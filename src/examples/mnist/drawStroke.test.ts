@@ -1,6 +1,6 @@
 import type { CanvasRenderingContext2D } from '@runtime/ml';
 
-import { addStrokePoint, drawStroke, resultLines, type StrokePoint } from './stroke';
+import { addStrokePoint, drawStroke, resultLines, type StrokePoint } from './drawStroke';
 
 describe('stroke capture', () => {
   it.each([
