@@ -35,7 +35,7 @@ function stateLine(status: ModelFileStatus | undefined): string {
         ? `Stored since ${new Date(status.storedAt).toLocaleString()}`
         : 'Stored';
     case 'damaged':
-      return 'Damaged: the stored file does not match the model set. Download it again or delete it.';
+      return `Damaged: the stored file (${size(status.size)}) does not match the model set. Download it again or delete it.`;
     case 'outdated':
       return 'Outdated: the model host has a newer file. Download it again to update.';
   }

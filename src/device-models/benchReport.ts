@@ -12,7 +12,9 @@ export function ms(value: number): string {
 export function engineLine(engine: EngineInfo): string {
   const parts = [engine.runtime];
   parts.push(
-    engine.threads === undefined ? 'threads as the runtime picks' : `${engine.threads} threads`,
+    engine.threads === undefined
+      ? 'threads as the runtime picks'
+      : `${engine.threads} ${engine.threads === 1 ? 'thread' : 'threads'}`,
   );
   if (engine.simd !== undefined) parts.push(engine.simd ? 'SIMD' : 'no SIMD');
   if (engine.crossOriginIsolated === false) parts.push('not cross-origin isolated');
