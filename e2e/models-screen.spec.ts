@@ -216,6 +216,20 @@ test.describe('benchmark', () => {
     expect(median).toBeLessThanOrEqual(max);
     expect(p90).toBeLessThanOrEqual(max);
 
+    // Copied as text, shared as the JSON the screen keeps.
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await latest.getByTestId('bench-copy').click();
+    await expect(latest.getByText('Copied.')).toBeVisible();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toMatch(/^MNIST benchmark, .*\nRuns: 10 after a warm-up\n/);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      latest.getByTestId('bench-share').click(),
+    ]);
+    expect(download.suggestedFilename()).toMatch(/^benchmark-mnist-.*\.json$/);
+    const shared = JSON.parse(fs.readFileSync(await download.path(), 'utf8')) as StoredResult;
+    expect(shared).toEqual(result);
+
     await page.reload();
     await expect(page.getByTestId('bench-result-latest')).toContainText('10 after a warm-up');
 
