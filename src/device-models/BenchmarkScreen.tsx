@@ -109,7 +109,7 @@ const ResultCard = memo(function ResultCard({
   );
 });
 
-function Benchmark({ model }: { model: DeviceModel }) {
+function Benchmark({ model, onList }: { model: DeviceModel; onList: () => void }) {
   const name = model.record.name;
   const [count, setCount] = useState<RunCount>(20);
   const [run, setRun] = useState<Run>({ kind: 'idle' });
@@ -176,9 +176,19 @@ function Benchmark({ model }: { model: DeviceModel }) {
         text={`${name}: a warm-up run, then the chosen number of timed runs on a fixed input, through the example's own pack and unpack. Benchmark runs are not logged.`}
       >
         {stored === false ? (
-          <Text style={partStyles.notice} testID="bench-not-stored">
-            This model is not stored on this device. Download it from the list first.
-          </Text>
+          <>
+            <Text style={partStyles.notice} testID="bench-not-stored">
+              This model is not stored on this device, or its file is damaged. Download it from the
+              list first.
+            </Text>
+            <View style={partStyles.buttons}>
+              <PillButton
+                label="Models on this device"
+                onPress={onList}
+                style={partStyles.smallPill}
+              />
+            </View>
+          </>
         ) : null}
       </ScreenIntro>
       <View style={styles.controls}>
@@ -243,7 +253,7 @@ export function BenchmarkScreen({
     <View style={styles.screen}>
       <GradientBackground gradient="bottom" />
       {model ? (
-        <Benchmark key={model.step} model={model} />
+        <Benchmark key={model.step} model={model} onList={() => navigation.popTo('DeviceModels')} />
       ) : (
         <ScreenIntro text="No model of the examples has this name." />
       )}
