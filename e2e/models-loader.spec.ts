@@ -452,3 +452,41 @@ test.describe('on a touch screen', () => {
     expect(pageErrors).toEqual([]);
   });
 });
+
+test('two tabs downloading the same model: the second waits for the first, then loads the stored file', async ({
+  page,
+  context,
+  pageErrors,
+}) => {
+  const second = await context.newPage();
+  const secondErrors: string[] = [];
+  second.on('pageerror', (e) => secondErrors.push(e.message));
+  // The first tab's transfer is held until the second tab has asked for the same file.
+  let asked = false;
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**/qvr/${MNIST}`, async (route) => {
+    asked = true;
+    await released;
+    await route.continue();
+  });
+  const fromSecond = modelRequests(second);
+  await start(page);
+  await openExample(page, 'mnist');
+  await dialog(page).getByRole('button', { name: 'Download' }).click();
+  await expect.poll(() => asked).toBe(true);
+
+  await watchLoader(second);
+  await openApp(second);
+  await second.getByTestId('tab-Examples').click();
+  await openExample(second, 'mnist');
+  await dialog(second).getByRole('button', { name: 'Download' }).click();
+  await expect(second.getByTestId('model-loader-overlay')).toBeVisible();
+  release();
+  await expectLoaded(page);
+  await expectLoaded(second);
+  expect(fromSecond).toEqual([]);
+  expect(pageErrors).toEqual([]);
+  expect(secondErrors).toEqual([]);
+  await second.close();
+});

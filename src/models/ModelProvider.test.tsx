@@ -19,14 +19,20 @@ jest.mock('@app/components', () => ({
 }));
 
 const mockStored = new Set<string>();
+/** Stored files that no longer match their manifest. */
+const mockDamaged = new Set<string>();
 const mockDownload = jest.fn();
+const mockDelete = jest.fn(async (r: { name: string }) => {
+  mockStored.delete(r.name);
+  mockDamaged.delete(r.name);
+});
 jest.mock('@runtime/model-store', () => ({
   storeErrorReason: jest.requireActual('@runtime/model-store/errors').storeErrorReason,
   checkStoredModel: async (r: { name: string }) => ({
-    state: mockStored.has(r.name) ? 'stored' : 'missing',
+    state: mockDamaged.has(r.name) ? 'damaged' : mockStored.has(r.name) ? 'stored' : 'missing',
     offline: false,
   }),
-  deleteModel: async () => {},
+  deleteModel: (r: { name: string }) => mockDelete(r),
   downloadModel: (...args: unknown[]) => mockDownload(...args),
 }));
 jest.mock('@runtime/ml', () => ({
@@ -71,6 +77,7 @@ const answer = (text: string) => {
 beforeEach(() => {
   jest.clearAllMocks();
   mockStored.clear();
+  mockDamaged.clear();
   mockDownload.mockImplementation(async (r: ModelRecord) => ({
     waitToComplete: async () => `/models/${r.name}.qvr`,
     cancel: async () => {},
@@ -203,6 +210,38 @@ describe('the load', () => {
     await act(async () => {});
     expect(release).toHaveBeenCalledTimes(1);
     expect(mockDownload).toHaveBeenCalledTimes(2);
+    load.mockRestore();
+  });
+});
+
+describe('a stored file that fails to load', () => {
+  it('is read against its manifest and, damaged, removed and asked for again', async () => {
+    MODELS.forEach((m) => mockStored.add(m.name));
+    const ml = jest.requireMock('@runtime/ml');
+    const { ModelError } = jest.requireActual('@runtime/ml/models/model-errors');
+    let failOnce = true;
+    const load = jest.spyOn(ml.jit, '_loadForMobile').mockImplementation(async (path) => {
+      if (path === '/models/S.qvr' && failOnce) {
+        failOnce = false;
+        // Bytes changed in place since the consent step read it.
+        mockDamaged.add('S');
+        throw new ModelError('S.qvr', 'not-a-model', 'bad');
+      }
+      return { file: path, release: async () => {} };
+    });
+    render(
+      <ModelProvider>
+        <Example />
+      </ModelProvider>,
+    );
+    await waitFor(() => expect(mockAlert).toHaveBeenCalledTimes(1));
+    expect(mockDelete.mock.calls.map(([r]) => r.name)).toEqual(['S']);
+    expect(mockAlert.mock.calls[0][1]).toBe('Total download size is 10 MB.');
+    expect(screen.queryByTestId('model-load-failure')).toBeNull();
+    answer('Download');
+    expect(await screen.findByText('ready /models/L.qvr')).toBeTruthy();
+    // R was loaded before: only S and L are fetched again.
+    expect(mockDownload.mock.calls.map(([r]) => r.name)).toEqual(['R', 'S', 'S', 'L']);
     load.mockRestore();
   });
 });

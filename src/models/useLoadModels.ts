@@ -1,4 +1,4 @@
-import { useContext, useEffect, useMemo } from 'react';
+import { useContext, useEffect, useMemo, useState } from 'react';
 
 import { checkStoredModel, deleteModel } from '@runtime/model-store';
 
@@ -9,8 +9,10 @@ import { useLeaveExample } from './useLeaveExample';
 
 /**
  * Asks for consent to download what is missing of `models`, then loads them
- * all; gives true while they load (the example renders nothing meanwhile).
- * With every file stored, the load starts at once, without a dialog.
+ * all; gives true while the store is asked and while they load (the example
+ * renders nothing meanwhile, so it does not show for a moment between the two).
+ * With every file stored, the load starts at once, without a dialog; behind
+ * the dialog the example shows.
  */
 export function useLoadModels(models: ModelRecord[]): boolean {
   const { isLoading, loadModels } = useContext(ModelContext);
@@ -19,12 +21,15 @@ export function useLoadModels(models: ModelRecord[]): boolean {
   const key = models.map((m) => m.name).join('\n');
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const list = useMemo(() => models, [key]);
+  // The list whose stored files have been asked about; until then, it is being checked.
+  const [checked, setChecked] = useState<readonly ModelRecord[] | null>(null);
 
   useEffect(() => {
     let active = true;
     let dismiss = () => {};
     void missingModels(list, { checkStoredModel, deleteModel }).then((missing) => {
       if (!active) return;
+      setChecked(list);
       if (!missing.length) {
         loadModels(list);
         return;
@@ -38,5 +43,5 @@ export function useLoadModels(models: ModelRecord[]): boolean {
     };
   }, [list, loadModels, leave]);
 
-  return isLoading;
+  return checked !== list || isLoading;
 }
