@@ -142,7 +142,7 @@ export function creditsSection(credits: readonly ConvertedModelCredit[]): string
   return `<h2 id="${CREDITS_ANCHOR}">Credits</h2><p>The converted models are the work of their upstream authors; this project converted and wrapped them.</p><ul>${items}</ul>`;
 }
 
-const STYLE = `body{margin:0;padding:24px;background:#121212;color:#fff;font:15px/1.5 system-ui,sans-serif;max-width:760px}
+const STYLE = `body{margin:0 auto;padding:24px;background:#121212;color:#fff;font:15px/1.5 system-ui,sans-serif;max-width:760px}
 h1{font-size:22px}h2{font-size:17px;margin-top:32px}h3{font-size:15px;margin-top:24px}
 p,li{color:rgba(235,235,245,.85)}a{color:#b388ff}code{font:13px/1.4 ui-monospace,monospace;background:#262627;padding:1px 4px;border-radius:4px}
 pre{background:#262627;padding:12px;border-radius:8px;overflow-x:auto}pre code{padding:0}
