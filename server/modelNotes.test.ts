@@ -39,6 +39,14 @@ describe('the model notes page', () => {
     expect(html).toMatch(/@vladmandic\/human-models<\/code> 3\.0\.4.*licence MIT/);
   });
 
+  it('the third-party notices credit the same makers beside the conversion', async () => {
+    const html = await (await fetch(server.url + '/app/third-party-notices-web')).text();
+    for (const text of ['DETR (detr_resnet50.qvr)', 'Xingyi Zhou', 'MediaPipe Selfie Segmentation'])
+      expect(html).toContain(text);
+    expect(html).toMatch(/Packaged by Vladimir Mandic in @vladmandic\/human-models 3\.0\.4/);
+    expect(html).toContain('by the Kestrava project');
+  });
+
   it('answers HEAD without a body and leaves other methods and paths to later routes', async () => {
     const head = await fetch(server.url + MODEL_NOTES_PATH, { method: 'HEAD' });
     expect(head.status).toBe(200);
