@@ -1,6 +1,6 @@
 // The demo runner on the web build: from opening a saved two-file demo in the
-// running app to its first frame, and from a live session's CODE message to
-// the updated frame.
+// running app to its first frame, beside opening an example the same way in
+// the same run, and from a live session's CODE message to the updated frame.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -32,6 +32,13 @@ async function preparePage(page: Page): Promise<void> {
   });
 }
 
+/** Milliseconds from the link: to the demo's first frame, the frame element, and the frame's script running. */
+interface DemoOpen {
+  total: number;
+  framed: number;
+  ready: number;
+}
+
 const frameText = (page: Page, text: string) =>
   page.frameLocator('iframe[title^="Demo"]').getByText(text).waitFor({ timeout: 30_000 });
 
@@ -45,26 +52,71 @@ export async function run(): Promise<BenchRow[]> {
     demosDir: path.join(ROOT, 'e2e', 'fixtures', 'demos'),
   });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  const openings: number[] = [];
+  const openings: DemoOpen[] = [];
+  const exampleOpenings: number[] = [];
   const updates: number[] = [];
   const editor = io(server.url, { transports: ['websocket'] });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     await preparePage(page);
-    for (let i = 0; i < OPENINGS; i++) {
+    // Opened as a link while the app runs, as a tile or the scanner would;
+    // timed in the page, to the animation frame after its screen is there.
+    const openExample = async (address: string, selector: string): Promise<number> => {
       await page.goto(server.url);
       await page.waitForSelector('[data-testid="app-ready"]', { state: 'attached' });
-      // Opened as a link while the app runs, as a tile or the scanner would.
-      const started = Date.now();
-      await page.evaluate(() => {
-        history.pushState(null, '', '/snack/two-files');
-        dispatchEvent(new PopStateEvent('popstate'));
-      });
+      return page.evaluate(
+        ({ to, marker }) =>
+          new Promise<number>((resolve) => {
+            const t0 = performance.now();
+            new MutationObserver((_, observer) => {
+              if (!document.querySelector(marker)) return;
+              observer.disconnect();
+              requestAnimationFrame(() => resolve(performance.now() - t0));
+            }).observe(document, { childList: true, subtree: true });
+            history.pushState(null, '', to);
+            dispatchEvent(new PopStateEvent('popstate'));
+          }),
+        { to: address, marker: selector },
+      );
+    };
+    // Timed in the page: the frame reports "running" once the demo's first
+    // frame is committed, and the next animation frame is when it shows.
+    // Beside the total, where the time goes.
+    const openDemo = async (): Promise<DemoOpen> => {
+      await page.goto(server.url);
+      await page.waitForSelector('[data-testid="app-ready"]', { state: 'attached' });
+      const open = await page.evaluate(
+        () =>
+          new Promise<DemoOpen>((resolve) => {
+            const t0 = performance.now();
+            let framed = 0;
+            let ready = 0;
+            new MutationObserver((_, observer) => {
+              if (!document.querySelector('iframe[title^="Demo"]')) return;
+              framed = performance.now() - t0;
+              observer.disconnect();
+            }).observe(document, { childList: true, subtree: true });
+            addEventListener('message', (e: MessageEvent) => {
+              const data = e.data as { kind?: string; state?: string };
+              if (data?.kind === 'ready') ready = performance.now() - t0;
+              if (data?.kind === 'state' && data.state === 'running')
+                requestAnimationFrame(() =>
+                  resolve({ total: performance.now() - t0, framed, ready }),
+                );
+            });
+            history.pushState(null, '', '/snack/two-files');
+            dispatchEvent(new PopStateEvent('popstate'));
+          }),
+      );
       await frameText(page, 'Hello from two files');
-      openings.push(Date.now() - started);
+      return open;
+    };
+    // Taken in turns, so that both see the same machine.
+    for (let i = 0; i < OPENINGS; i++) {
+      openings.push(await openDemo());
+      exampleOpenings.push(await openExample('/example/canvas', '[data-testid="canvas-demo"]'));
     }
-
     const channel = `bench-${process.pid}`;
     if (!editor.connected)
       await new Promise<void>((resolve) => editor.once('connect', () => resolve()));
@@ -104,9 +156,33 @@ export async function run(): Promise<BenchRow[]> {
   return [
     {
       name: `saved two-file demo: open to first frame (median of ${OPENINGS})`,
-      value: Math.round(median(openings)),
+      value: Math.round(median(openings.map((o) => o.total))),
       unit: 'ms',
-      note: `min ${Math.min(...openings)}, max ${Math.max(...openings)}`,
+      target: '<= 400',
+      note: `timed in the page; before the early fetch and the split frame script: about 1000 ms`,
+    },
+    {
+      name: '  of which: the runner screen, to its frame element',
+      value: Math.round(median(openings.map((o) => o.framed))),
+      unit: 'ms',
+      note: "the app's screen chunk and its mount",
+    },
+    {
+      name: "  of which: the frame's page and script, to its ready",
+      value: Math.round(median(openings.map((o) => o.ready - o.framed))),
+      unit: 'ms',
+    },
+    {
+      name: '  of which: the demo built and drawn, ready to first frame',
+      value: Math.round(median(openings.map((o) => o.total - o.ready))),
+      unit: 'ms',
+      note: 'the saved demo was fetched meanwhile',
+    },
+    {
+      name: `beside it: the canvas example, open to its screen (median of ${OPENINGS})`,
+      value: Math.round(median(exampleOpenings)),
+      unit: 'ms',
+      note: 'timed in the page the same way',
     },
     {
       name: `live session: CODE message to updated frame (median of ${UPDATES})`,

@@ -1,25 +1,35 @@
-// The web build's first load: how many bytes of script a first visit must
-// fetch (gzip), and how long from navigation start to the first screen; then
-// what each example's first open adds, as the code it needs comes on demand.
+// The web build's first load: how many bytes a first visit receives before the
+// first screen (as sent, beside the same files on disk), how long from
+// navigation start to the first screen on this machine, on an emulated slow
+// mobile link, and warm from the service worker beside a blank page of the
+// same server; then what each example's first open adds, as the code it needs
+// comes on demand.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
-
-import { chromium } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { startServer } from '../server/app';
+import type { Route } from '../server/http';
 import { settingsFromEnv } from '../server/settings';
 import { median, type BenchRow } from './report';
 
 const ROOT = path.resolve(__dirname, '..');
 
 // The figures before the first load was split (a smaller app then), for the rows' notes.
-const BEFORE = { initialKiB: 632, firstScreenMs: 667 };
+const BEFORE = { firstScreenMs: 667 };
 const LOAD_MEASURE = 'load:';
 const READY_MARKER = '[data-testid="app-ready"]';
 const DRAWN_AT = '__kestravaFirstFrame';
+const BLANK_PAGE = '/__bench/blank';
+// A slow mobile link: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trips.
+const SLOW_LINK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1.6e6 / 8,
+  uploadThroughput: 0.75e6 / 8,
+};
 
 /** The catalog's slugs, read from its source: the module itself needs the bundler (it loads pictures). */
 function exampleSlugs(): string[] {
@@ -34,61 +44,188 @@ function webRoot(): string {
   return dir;
 }
 
-function initialScripts(dir: string): string[] {
-  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) =>
-    path.join(dir, m[1].replace(/^\//, '')),
+/** The file of the build an address of the server is read from, if it is one. */
+function fileFor(dir: string, address: string): string | null {
+  const { pathname } = new URL(address);
+  const file = path.join(dir, pathname === '/' ? 'index.html' : decodeURIComponent(pathname));
+  return fs.existsSync(file) && fs.statSync(file).isFile() ? file : null;
+}
+
+interface FirstScreen {
+  /** Navigation start to the frame that first draws the app, timed in the page. */
+  ms: number;
+  /** The same, as the test driver sees it. */
+  driverMs: number;
+  /** Bytes received for every request started before the first screen, headers included. */
+  wireBytes: number;
+  /** The same files as they are on disk. */
+  diskBytes: number;
+  requests: number;
+}
+
+// The page notes the frame that first draws the app: the test driver learns
+// of the marker only at its next poll (it backs off up to 100 ms between
+// polls), which would add its own wait to the figure.
+async function markFirstFrame(context: BrowserContext): Promise<void> {
+  await context.addInitScript(
+    ({ marker, key }) => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector(marker)) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          (window as unknown as Record<string, number>)[key] = performance.now();
+        });
+      }).observe(document, { childList: true, subtree: true });
+    },
+    { marker: READY_MARKER, key: DRAWN_AT },
   );
 }
 
+/** Opens the app in `context` and measures its first screen, on a slow link when asked. */
+async function openFirstScreen(
+  context: BrowserContext,
+  url: string,
+  dir: string,
+  link?: typeof SLOW_LINK,
+): Promise<FirstScreen> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (link) await cdp.send('Network.emulateNetworkConditions', link);
+  const sent = new Map<string, string>();
+  const received = new Map<string, number>();
+  let cutOff: Set<string> | null = null;
+  let allIn: () => void = () => {};
+  const settled = new Promise<void>((resolve) => (allIn = resolve));
+  const check = () => {
+    if (cutOff && [...cutOff].every((id) => received.has(id))) allIn();
+  };
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (!cutOff) sent.set(e.requestId, e.request.url);
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    received.set(e.requestId, e.encodedDataLength);
+    check();
+  });
+  cdp.on('Network.loadingFailed', (e) => {
+    received.set(e.requestId, 0);
+    check();
+  });
+  await page.goto(url);
+  await page.waitForSelector(READY_MARKER, { state: 'attached', timeout: 60_000 });
+  const driverMs = await page.evaluate(() => performance.now());
+  const drawn = await page.waitForFunction(
+    (key) => (window as unknown as Record<string, number>)[key],
+    DRAWN_AT,
+    { timeout: 60_000 },
+  );
+  const ms = (await drawn.jsonValue()) as number;
+  // What the page had asked for by its first screen; each is counted once it has all arrived.
+  cutOff = new Set(sent.keys());
+  check();
+  await settled;
+  let wireBytes = 0;
+  let diskBytes = 0;
+  for (const id of cutOff) {
+    wireBytes += received.get(id) ?? 0;
+    const file = sent.get(id)!.startsWith(url) ? fileFor(dir, sent.get(id)!) : null;
+    if (file) diskBytes += fs.statSync(file).size;
+  }
+  await page.close();
+  return { ms, driverMs, wireBytes, diskBytes, requests: cutOff.size };
+}
+
+/** Cold first visits, each in a fresh context: nothing cached, no service worker. */
+async function coldVisits(
+  browser: Browser,
+  url: string,
+  dir: string,
+  runs: number,
+  link?: typeof SLOW_LINK,
+): Promise<FirstScreen[]> {
+  const out: FirstScreen[] = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await markFirstFrame(context);
+    out.push(await openFirstScreen(context, url, dir, link));
+    await context.close();
+  }
+  return out;
+}
+
+/** Visits again once the service worker keeps the whole build: the first screen from its cache. */
+async function warmVisits(browser: Browser, url: string, dir: string, runs: number) {
+  const kept = (
+    JSON.parse(
+      /KESTRAVA_BUILD=(\{.*?\});/.exec(fs.readFileSync(path.join(dir, 'sw.js'), 'utf8'))![1],
+    ).files as string[]
+  ).length;
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await markFirstFrame(context);
+  try {
+    const first = await context.newPage();
+    await first.goto(url);
+    await first.waitForFunction(
+      async (count) => {
+        await navigator.serviceWorker.ready;
+        const keys = await caches.keys();
+        return keys.length > 0 && (await (await caches.open(keys[0])).keys()).length >= count;
+      },
+      kept,
+      { timeout: 120_000, polling: 200 },
+    );
+    await first.close();
+    const samples: FirstScreen[] = [];
+    for (let i = 0; i < runs; i++) samples.push(await openFirstScreen(context, url, dir));
+    return samples;
+  } finally {
+    await context.close();
+  }
+}
+
+/** A blank page's first paint from the same server, each in a fresh context. */
+async function blankPaints(browser: Browser, url: string, runs: number): Promise<number[]> {
+  const out: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(url + BLANK_PAGE);
+    const paint = await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    );
+    out.push((await paint.jsonValue()) as number);
+    await context.close();
+  }
+  return out;
+}
+
+const blankRoute: Route = (req, res, url) => {
+  if (url.pathname !== BLANK_PAGE) return false;
+  const body = '<!doctype html><html><head><meta charset="utf-8"></head><body>.</body></html>';
+  res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(body);
+  return true;
+};
+
+const kib = (bytes: number) => Math.round(bytes / 1024);
+
 export async function run(): Promise<BenchRow[]> {
   const dir = webRoot();
-  const scripts = initialScripts(dir);
-  const raw = scripts.reduce((n, f) => n + fs.statSync(f).size, 0);
-  const gz = scripts.reduce((n, f) => n + gzipSync(fs.readFileSync(f), { level: 9 }).length, 0);
-  // Beside it, in the same build: all of the app's code, what the first load carried unsplit.
-  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
-  const allGz = fs
-    .readdirSync(jsDir)
-    .filter((f) => f.endsWith('.js'))
-    .reduce((n, f) => n + gzipSync(fs.readFileSync(path.join(jsDir, f)), { level: 9 }).length, 0);
-
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-bench-'));
-  const server = await startServer({ ...settingsFromEnv(), port: 0, webRoot: dir, dataDir });
+  const server = await startServer({ ...settingsFromEnv(), port: 0, webRoot: dir, dataDir }, [
+    blankRoute,
+  ]);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  const samples: number[] = [];
-  const driverSamples: number[] = [];
   const exampleRows: BenchRow[] = [];
+  let cold: FirstScreen[];
+  let slow: FirstScreen[];
+  let warm: FirstScreen[];
+  let blank: number[];
   try {
-    for (let i = 0; i < 7; i++) {
-      // A fresh context each time: a first visit, nothing cached.
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      // The page notes the frame that first draws the app: the test driver
-      // learns of the marker only at its next poll (it backs off up to 100 ms
-      // between polls), which would add its own wait to the figure.
-      await context.addInitScript(
-        ({ marker, key }) => {
-          new MutationObserver((_, observer) => {
-            if (!document.querySelector(marker)) return;
-            observer.disconnect();
-            requestAnimationFrame(() => {
-              (window as unknown as Record<string, number>)[key] = performance.now();
-            });
-          }).observe(document, { childList: true, subtree: true });
-        },
-        { marker: READY_MARKER, key: DRAWN_AT },
-      );
-      const page = await context.newPage();
-      await page.goto(server.url);
-      await page.waitForSelector(READY_MARKER, { state: 'attached', timeout: 30_000 });
-      driverSamples.push(await page.evaluate(() => performance.now()));
-      const drawn = await page.waitForFunction(
-        (key) => (window as unknown as Record<string, number>)[key],
-        DRAWN_AT,
-      );
-      samples.push((await drawn.jsonValue()) as number);
-      await context.close();
-    }
+    cold = await coldVisits(browser, server.url, dir, 7);
+    slow = await coldVisits(browser, server.url, dir, 3, SLOW_LINK);
+    warm = await warmVisits(browser, server.url, dir, 5);
+    blank = await blankPaints(browser, server.url, 5);
     for (const slug of exampleSlugs()) {
       const loads: number[] = [];
       for (let i = 0; i < 3; i++) {
@@ -124,26 +261,44 @@ export async function run(): Promise<BenchRow[]> {
     await server.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+  const wire = median(cold.map((v) => v.wireBytes));
+  const disk = median(cold.map((v) => v.diskBytes));
+  const warmMs = median(warm.map((v) => v.ms));
+  const blankMs = median(blank);
   return [
     {
-      name: 'initial JS (gzip)',
-      value: Math.round(gz / 1024),
+      name: 'bytes on the wire before the first screen (median of 7)',
+      value: kib(wire),
       unit: 'KiB',
-      target: '<= 400',
-      note: `${Math.round(raw / 1024)} KiB raw, ${scripts.length} file(s); all app code ${Math.round(allGz / 1024)} KiB; before splitting: ${BEFORE.initialKiB} KiB`,
+      target: '<= 300',
+      note: `${kib(disk)} KiB of the same files on disk, ${cold[0].requests} requests; as shipped before compression: 1265 KiB`,
     },
     {
       name: 'navigation start to first screen (median of 7)',
-      value: Math.round(median(samples)),
+      value: Math.round(median(cold.map((v) => v.ms))),
       unit: 'ms',
       target: '<= 500',
       note: 'to the frame that first draws it, timed in the page',
     },
     {
       name: 'the same, as the test driver sees it (median of 7)',
-      value: Math.round(median(driverSamples)),
+      value: Math.round(median(cold.map((v) => v.driverMs))),
       unit: 'ms',
       note: `the way the figure before was taken, polling wait included; before: ${BEFORE.firstScreenMs} ms`,
+    },
+    {
+      name: 'cold first screen, 1.6 Mbit/s and 150 ms link (median of 3)',
+      value: Math.round(median(slow.map((v) => v.ms))),
+      unit: 'ms',
+      target: '<= 2500',
+      note: `as shipped before compression: 5800 ms; wire ${kib(median(slow.map((v) => v.wireBytes)))} KiB`,
+    },
+    {
+      name: 'warm first screen (service worker) / blank page first paint',
+      value: Math.round((warmMs / blankMs) * 100) / 100,
+      unit: 'x',
+      target: '<= 1.5',
+      note: `warm ${Math.round(warmMs)} ms (median of 5), blank page ${Math.round(blankMs)} ms (median of 5), wire ${kib(median(warm.map((v) => v.wireBytes)))} KiB`,
     },
     ...exampleRows,
   ];

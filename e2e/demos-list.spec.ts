@@ -12,7 +12,10 @@ async function countLookups(page: Page): Promise<Map<string, number>> {
   const counts = new Map<string, number>();
   await page.route(`**${REST}**`, async (route) => {
     const id = new URL(route.request().url()).pathname.slice(REST.length);
-    counts.set(id, (counts.get(id) ?? 0) + 1);
+    // The runner fetches the demo it opens for itself (asking for JSON by name);
+    // only the list's lookups are counted.
+    if (route.request().headers().accept !== 'application/json')
+      counts.set(id, (counts.get(id) ?? 0) + 1);
     await new Promise((resolve) => setTimeout(resolve, 400));
     await route.continue();
   });

@@ -249,6 +249,9 @@ test.describe('Astro Bird', () => {
     await page.addInitScript(() => {
       Math.random = () => 0.5;
     });
+    // The game runs on the test's clock: it moves only as the test steps it, so the
+    // autopilot's reactions do not depend on how busy the machine is.
+    await page.clock.install();
     await openApp(page, '/example/astro-bird');
     const box = await canvasBox(page, ID);
     const tap = async () => {
@@ -266,50 +269,63 @@ test.describe('Astro Bird', () => {
     await expect
       .poll(() => countPixels(page, ID, sign, 'r > 240 && g > 240 && b > 240'))
       .toBeGreaterThan(50);
-    // Half a second of the game's own frames: long enough for a bird to show, if one wrongly would.
-    await animationFrames(page, 30);
+    await page.clock.pauseAt(Date.now() + 1000);
+    let t = 0; // game time since the clock was paused, in ms
+    const run = async (ms: number) => {
+      await page.clock.runFor(ms);
+      t += ms;
+    };
+    // Half a second of the game: long enough for a bird to show, if one wrongly would.
+    await run(500);
     expect((await look(page)).birdY).toBeUndefined();
     expect(await readScore(page)).toBeUndefined();
 
     // Fly: jump whenever the bird sinks below the middle of the gap ahead.
+    const FRAME = 1000 / 60;
     await tap();
-    await expect.poll(async () => (await look(page)).birdY).toBeDefined();
+    await expect
+      .poll(async () => {
+        await run(FRAME);
+        return (await look(page)).birdY;
+      })
+      .toBeDefined();
     expect(await readScore(page)).toBe(0);
-    const deadline = Date.now() + 40_000;
+    const deadline = t + 40_000;
     let score = 0;
     let lastTap = 0;
     let lastRead = 0;
     let prev: { y: number; t: number } | undefined;
-    while (score < 2 && Date.now() < deadline) {
+    while (score < 2 && t < deadline) {
       const { birdY, gapY, H } = await look(page);
-      const now = Date.now();
       const target = gapY ?? H * 0.45;
       if (birdY !== undefined) {
-        // Where the bird will be when a tap lands, from its speed since the last look.
-        const speed = prev ? (birdY - prev.y) / Math.max(1, now - prev.t) : 0;
-        prev = { y: birdY, t: now };
-        if (birdY + speed * 40 > target + 35 && now - lastTap > 60) {
+        // Where the bird will be a moment after a tap, from its speed since the last look.
+        const speed = prev ? (birdY - prev.y) / Math.max(1, t - prev.t) : 0;
+        prev = { y: birdY, t };
+        if (birdY + speed * 40 > target + 35 && t - lastTap > 60) {
           await tap();
-          lastTap = now;
+          lastTap = t;
         }
       }
-      if (now - lastRead > 400) {
-        lastRead = now;
+      if (t - lastRead > 400) {
+        lastRead = t;
         score = (await readScore(page)) ?? score;
         await expect(page.getByText('Nice job! Want to try again?')).toHaveCount(0);
       }
+      await run(2 * FRAME);
     }
     expect(score).toBe(2);
 
     // Now climb out of the top: the next upper pipe still hits the bird, taps stop working and it falls to the land.
     const gameOver = page.getByText('Nice job! Want to try again?');
-    while (!(await gameOver.isVisible()) && Date.now() < deadline + 20_000) {
+    while (!(await gameOver.isVisible()) && t < deadline + 20_000) {
       await tap();
-      await page.waitForTimeout(90);
+      await run(90);
     }
     await expect(gameOver).toBeVisible();
     expect(await readScore(page)).toBe(2);
 
+    await page.clock.resume();
     await page.getByText("Let's go!").click();
     await expect(gameOver).toHaveCount(0);
     await animationFrames(page, 20);

@@ -143,3 +143,35 @@ test('live code that throws is reported to the editor with its file and line', a
     editor.close();
   }
 });
+
+test('a live session with no editor answering says it waits for the editor, then runs once code comes', async ({
+  page,
+}) => {
+  const editor = new Editor(`e2e-waiting-${randomUUID()}`);
+  try {
+    await editor.ready();
+    await openRunner(page, liveDemoUrl(editor.channel));
+    // The editor hears the requests for code but does not answer them.
+    await expect.poll(() => editor.count('RESEND_CODE')).toBeGreaterThan(0);
+    const waiting = page.getByTestId('demo-error-page');
+    await expect(waiting.getByRole('heading')).toHaveText('Waiting for the editor', {
+      timeout: 30_000,
+    });
+    await expect(page.getByTestId('demo-error-message')).toContainText('Exit Demo');
+    // The runtime has not told the editor that the demo failed.
+    expect(
+      editor.received.filter((m) => m.type === 'STATUS_REPORT' && m.state === 'error'),
+    ).toEqual([]);
+    editor.sendCode(app('Here at last'));
+    await expect(demoFrame(page).getByText('Here at last')).toBeVisible();
+    await expect(waiting).toHaveCount(0);
+  } finally {
+    editor.close();
+  }
+});
+
+test('the waiting page leads out of the demo', async ({ page }) => {
+  await openRunner(page, liveDemoUrl(`e2e-nobody-${randomUUID()}`));
+  await page.getByRole('button', { name: 'Exit Demo' }).click({ timeout: 30_000 });
+  await expect(page.getByTestId('snack-screen')).toHaveCount(0);
+});

@@ -99,6 +99,27 @@ test.describe('saved demos', () => {
     await expect(notes).toContainText('asks for expo-camera ~17.0.0; this app bundles 56.');
   });
 
+  test("an App.js with no default export names the file and what is missing, in the app's look", async ({
+    page,
+  }) => {
+    await openRunner(page, savedDemoUrl('no-default'));
+    const errorPage = page.getByTestId('demo-error-page');
+    await expect(errorPage.getByRole('heading')).toHaveText('The demo has nothing to run');
+    await expect(page.getByTestId('demo-error-message')).toHaveText(
+      'App.js has no default export. It exports "App", but no default. Export the component to show: export default function App() { … }',
+    );
+    await expect(page.getByTestId('demo-error-location')).toHaveText('App.js');
+    await expect(errorPage).not.toContainText('Minified React error');
+    // The app's page colour and its light pill, not a blue link button.
+    const look = await page.getByRole('button', { name: 'Go back' }).evaluate((button) => ({
+      page: getComputedStyle(button.closest('[data-testid="demo-error-page"]')!).backgroundColor,
+      button: getComputedStyle(button).backgroundColor,
+      radius: getComputedStyle(button).borderRadius,
+    }));
+    expect(look).toEqual({ page: 'rgb(18, 18, 18)', button: 'rgb(255, 255, 255)', radius: '30px' });
+    await page.screenshot({ path: 'test-results/runner-no-default.png' });
+  });
+
   test('a demo that throws shows its own file and line, and going back works', async ({ page }) => {
     const deviceId = await openRunner(page, savedDemoUrl('throws'));
     await expect(page.getByTestId('demo-error-message')).toHaveText(

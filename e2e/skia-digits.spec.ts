@@ -6,14 +6,21 @@ import { expect, test } from './support/fixtures';
 
 const CONSENT = '“Kestrava” Would Like To Download Models';
 
-/** Opens the digit example, draws each digit and gives the first result line for each. */
-async function classify(page: Page, device: string): Promise<string[]> {
+/**
+ * Opens the digit example, draws each digit and gives the first result line for
+ * each. The first visit asks for the model; the example's own screen can show
+ * before the question does, so the question is awaited, not looked for.
+ */
+async function classify(page: Page, device: string, firstVisit: boolean): Promise<string[]> {
   await openApp(page, '/example/mnist');
-  const consent = page.getByRole('alertdialog', { name: CONSENT });
-  const write = page.getByText('Write a number');
-  await expect(consent.or(write).first()).toBeVisible();
-  if (await consent.isVisible()) await consent.getByRole('button', { name: 'Download' }).click();
-  await expect(write).toBeVisible();
+  if (firstVisit) {
+    await page
+      .getByRole('alertdialog', { name: CONSENT })
+      .getByRole('button', { name: 'Download' })
+      .click();
+  }
+  await expect(page.getByTestId('model-loader-overlay')).toHaveCount(0);
+  await expect(page.getByText('Write a number')).toBeVisible();
   const lines: string[] = [];
   const first = page.getByTestId('mnist-result').locator('div[dir="auto"]').first();
   for (const [, strokes] of DIGITS) {
@@ -37,11 +44,11 @@ test('the digit example names the same digits on the Skia view as on the HTML vi
 }) => {
   test.setTimeout(120_000);
   const device = await prepareDevice(page, { introSeen: true });
-  const onHtml = await classify(page, device);
+  const onHtml = await classify(page, device, true);
   expect(await page.evaluate(() => 'CanvasKitInit' in window)).toBe(false);
 
   await page.evaluate(() => localStorage.setItem('kestrava.canvasView', 'skia'));
-  const onSkia = await classify(page, device);
+  const onSkia = await classify(page, device, false);
   // The developer setting did switch the view to Skia, and it shows the strokes.
   expect(await page.evaluate(() => 'CanvasKitInit' in window)).toBe(true);
   const inked = await page.evaluate(() => {

@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { compressBuild } from './compressBuild.mjs';
 import { writeOfflineFiles } from './webOffline.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -46,7 +47,7 @@ function preloadIconFont(out) {
   if (tags.length) fs.writeFileSync(index, html.replace('</head>', `${tags.join('')}</head>`));
 }
 
-export function buildWeb() {
+export async function buildWeb() {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     cwd: root,
     env,
@@ -91,8 +92,14 @@ export function buildWeb() {
     stdio: 'inherit',
   });
   preloadIconFont(out);
-  // Last: the service worker keeps what the steps above wrote.
+  // The service worker keeps what the steps above wrote.
   writeOfflineFiles(out);
+  // Last, so the page and the service worker have their copies too.
+  const copies = await compressBuild(out);
+  console.log(
+    `compressed copies: ${copies.files} files ${copies.plainKiB} KiB -> ${copies.brKiB} KiB brotli; ` +
+      `${copies.pictures} pictures ${copies.pngKiB} KiB -> ${copies.webpKiB} KiB WebP`,
+  );
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) buildWeb();
+if (import.meta.url === `file://${process.argv[1]}`) await buildWeb();

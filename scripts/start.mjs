@@ -9,7 +9,7 @@ const root = path.resolve(import.meta.dirname, '..');
 
 ensureDeps();
 const { buildWeb } = await import('./build.mjs');
-buildWeb();
+await buildWeb();
 
 const server = spawn('npx', ['tsx', 'server/main.ts'], {
   cwd: root,

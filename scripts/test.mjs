@@ -79,8 +79,10 @@ async function main() {
 
   const jestOut = path.join(results, 'jest.json');
   const e2eOut = path.join(results, 'e2e.json');
+  const faultsOut = path.join(results, 'faults.json');
   fs.rmSync(jestOut, { force: true });
   fs.rmSync(e2eOut, { force: true });
+  fs.rmSync(faultsOut, { force: true });
 
   const lint = run('lint', 'npx', ['eslint', '.', '--max-warnings=0']).then((c) => check(c === 0));
   const types = run('typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']).then((c) => check(c === 0));
@@ -121,9 +123,17 @@ async function main() {
     if (!built || !haveChromium) return check(false);
     await run('e2e', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']);
     const r = readJson(e2eOut);
-    if (!r) return check(false);
-    tally.passed += r.stats.expected + (r.stats.flaky ?? 0);
-    tally.failed += r.stats.unexpected;
+    if (!r) check(false);
+    else {
+      tally.passed += r.stats.expected + (r.stats.flaky ?? 0);
+      tally.failed += r.stats.unexpected;
+    }
+    // The fault suite after the browser tests, so the two do not compete for the machine.
+    await run('faults', 'npx', ['tsx', 'e2e/faults/run.ts']);
+    const f = readJson(faultsOut);
+    if (!f) return check(false);
+    tally.passed += f.passed;
+    tally.failed += f.failed;
   })();
 
   await Promise.all([lint, types, unit, android, ios, browser]);

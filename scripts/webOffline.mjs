@@ -15,8 +15,16 @@ const ORT_FILES = ['ort-wasm-simd-threaded.mjs', 'ort-wasm-simd-threaded.wasm'];
 
 // The demos' frame runs sandboxed, outside the worker's reach; Skia's web build
 // serves only the browser tests and a developer setting (the worker still keeps
-// its files once they are fetched); the rest is not app code.
-const LEFT_OUT = [/^sw\.js$/, /^metadata\.json$/, /\.map$/, /^snack-frame\//, /^skia\//];
+// its files once they are fetched); the compressed and WebP copies are what
+// the server sends for a file, not files of their own; the rest is not app code.
+const LEFT_OUT = [
+  /^sw\.js$/,
+  /^metadata\.json$/,
+  /\.map$/,
+  /\.(br|gz|webp)$/,
+  /^snack-frame\//,
+  /^skia\//,
+];
 
 const HEAD_TAGS = [
   '<link rel="manifest" href="/manifest.webmanifest" />',

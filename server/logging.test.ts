@@ -219,5 +219,10 @@ describe('a client that goes away mid-body', () => {
     });
     expect((await post(JSON.stringify({ event: 'after' }))).status).toBe(201);
     expect(storedCount()).toBe(before + 1);
+    // The client's doing, not the server's: no failure and no stack trace.
+    expect(consoleOutput.filter((line) => /request failed|aborted|\n\s+at /.test(line))).toEqual(
+      [],
+    );
+    expect(consoleOutput.length).toBeLessThanOrEqual(1);
   });
 });

@@ -43,8 +43,10 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
     };
     req.on('data', onData);
     req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-    // A client that goes away mid-body leaves nothing to store.
+    // A client that goes away mid-body leaves nothing to store. Node reports it
+    // as an "aborted" error before the close: that is the client's doing, not
+    // a failure of the server's, so it is not rethrown (and logged as one).
+    req.on('error', (err) => reject(req.complete ? err : new ClientGone()));
     req.on('close', () => {
       if (!req.complete) reject(new ClientGone());
     });

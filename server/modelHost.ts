@@ -4,6 +4,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { pipeline, Readable } from 'node:stream';
 
+import zlib from 'node:zlib';
+
+import { acceptEncodingOf, pickEncoding } from './compression';
 import { sendText, type Route } from './http';
 import { contentType } from './static';
 
@@ -34,6 +37,10 @@ export interface Entity {
   contentType: string;
   /** The bytes from `start` to `end`, both included. */
   open(start: number, end: number): Readable;
+  /** Set for a compressed copy (the manifest's); model files are always sent as they are. */
+  contentEncoding?: 'br' | 'gzip';
+  /** Request headers the choice of copy read. */
+  vary?: string;
 }
 
 /**
@@ -214,6 +221,7 @@ function sendEntity(
 ): void {
   const common = {
     ...CROSS_ORIGIN_HEADERS,
+    ...(entity.vary ? { Vary: entity.vary } : {}),
     ETag: entity.etag,
     'Last-Modified': entity.lastModified.toUTCString(),
     'Accept-Ranges': 'bytes',
@@ -241,6 +249,7 @@ function sendEntity(
     ...common,
     'Content-Type': entity.contentType,
     'Content-Length': length,
+    ...(entity.contentEncoding ? { 'Content-Encoding': entity.contentEncoding } : {}),
     ...(range ? { 'Content-Range': `bytes ${start}-${end}/${entity.size}` } : {}),
   });
   if (req.method === 'HEAD' || length === 0) {
@@ -250,6 +259,36 @@ function sendEntity(
   const body = entity.open(start, end);
   if (write) write(body, res);
   else pipeline(body, res, () => {});
+}
+
+const manifestCopies = new WeakMap<ManifestState, { br: Buffer; gzip: Buffer }>();
+
+/**
+ * The manifest as the request accepts it: it is text and compresses well. Its
+ * resume and checksums concern nobody, so a `Range` is still answered from the
+ * plain bytes, as HTTP expects.
+ */
+function manifestEntity(req: IncomingMessage, state: ManifestState): Entity {
+  const plain = {
+    ...bufferEntity(state.raw, state.etag, state.lastModified),
+    vary: 'Accept-Encoding',
+  };
+  const encoding = req.headers.range ? null : pickEncoding(acceptEncodingOf(req), ['br', 'gzip']);
+  if (!encoding) return plain;
+  let copies = manifestCopies.get(state);
+  if (!copies) {
+    copies = {
+      br: zlib.brotliCompressSync(state.raw),
+      gzip: zlib.gzipSync(state.raw, { level: 9 }),
+    };
+    manifestCopies.set(state, copies);
+  }
+  const tag = `${state.etag.slice(0, -1)}-${encoding === 'br' ? 'br' : 'gz'}"`;
+  return {
+    ...bufferEntity(copies[encoding], tag, state.lastModified),
+    contentEncoding: encoding,
+    vary: 'Accept-Encoding',
+  };
 }
 
 function methodRoute(req: IncomingMessage, res: ServerResponse): boolean {
@@ -297,13 +336,17 @@ export function modelHostRoute(
     const { state } = manifest;
     const listed = state.files.get(name);
     let entity: Entity | null = null;
-    if (name === MANIFEST_NAME) entity = bufferEntity(state.raw, state.etag, state.lastModified);
-    else if (listed) entity = await fileEntity(dir, listed);
+    const fault = options.faults?.(url.searchParams) ?? null;
+    if (name === MANIFEST_NAME) {
+      // A test fault works on the plain bytes.
+      entity = fault
+        ? bufferEntity(state.raw, state.etag, state.lastModified)
+        : manifestEntity(req, state);
+    } else if (listed) entity = await fileEntity(dir, listed);
     if (!entity) {
       sendText(res, 404, 'Not found', CROSS_ORIGIN_HEADERS);
       return true;
     }
-    const fault = options.faults?.(url.searchParams) ?? null;
     if (fault?.entity) entity = fault.entity(entity);
     sendEntity(req, res, entity, fault?.write);
     return true;

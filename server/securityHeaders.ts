@@ -44,7 +44,12 @@ export function openToDemoFrames(res: ServerResponse): void {
   res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
 }
 
+// The camera is for the app's own pages (the scanner and the camera examples);
+// no frame of another origin, demos' opaque ones included, may ask for it.
+export const PERMISSIONS_POLICY = 'camera=(self)';
+
 export function setSecurityHeaders(res: ServerResponse): void {
+  res.setHeader('Permissions-Policy', PERMISSIONS_POLICY);
   res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
   res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
   res.setHeader('Cross-Origin-Resource-Policy', 'same-origin');

@@ -1,9 +1,10 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
 import { startServer, type RunningServer } from './app';
-import { isDemoIdentifier, listDemoIdentifiers, readDemo } from './snackApi';
+import { isDemoIdentifier, listDemoIdentifiers, loggedIdentifier, readDemo } from './snackApi';
 import { DEFAULT_SETTINGS } from './settings';
 
 let root: string;
@@ -177,6 +178,46 @@ describe('demo GraphQL stand-in', () => {
     const res = await query(body);
     expect(res.status).toBe(status);
     expect((await res.json()).errors).toHaveLength(1);
+  });
+});
+
+describe('what the server logs of a lookup', () => {
+  it.each([
+    ['a plain id as it is, quoted', 'abc123', '"abc123"'],
+    ['a control character escaped, so the entry stays one line', 'a\nb', '"a\\nb"'],
+    [
+      'a long id cut, with its length',
+      'x'.repeat(16_000),
+      `"${'x'.repeat(80)}"... (16000 characters)`,
+    ],
+  ])('%s', (_, id, logged) => expect(loggedIdentifier(id)).toBe(logged));
+
+  it('writes one short line for a 16 KB id', async () => {
+    const log = jest.spyOn(console, 'log');
+    log.mockClear();
+    expect((await lookup('y'.repeat(15_000))).status).toBe(404);
+    const lines = log.mock.calls.map((c) => c.join(' ')).filter((l) => l.includes('yyy'));
+    expect(lines).toHaveLength(1);
+    expect(lines[0].length).toBeLessThan(200);
+  });
+});
+
+describe('a GraphQL client that goes away mid-body', () => {
+  it('is no server failure, and the service goes on answering', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await new Promise<void>((resolve) => {
+      const req = http.request(`${server.url}/graphql`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'Content-Length': '500' },
+      });
+      req.on('error', () => resolve());
+      req.on('close', () => resolve());
+      req.write('{"query": "que', () => setImmediate(() => req.destroy()));
+    });
+    const res = await query({ query: METADATA, variables: { hashId: 'h-abc' } });
+    expect(res.status).toBe(200);
+    expect(error).not.toHaveBeenCalled();
+    error.mockRestore();
   });
 });
 

@@ -170,7 +170,10 @@ function allowCrossOrigin(res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
 }
 
-function readBody(req: IncomingMessage): Promise<string | null> {
+const CLIENT_GONE = Symbol('client gone');
+
+/** The body as text; null past the limit; CLIENT_GONE when the client left mid-body. */
+function readBody(req: IncomingMessage): Promise<string | null | typeof CLIENT_GONE> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -185,7 +188,8 @@ function readBody(req: IncomingMessage): Promise<string | null> {
       chunks.push(chunk);
     });
     req.on('end', () => resolve(size > BODY_LIMIT ? null : Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
+    // Node's "aborted" error: the client's doing, nothing to answer or to log as a failure.
+    req.on('error', (err) => (req.complete ? reject(err) : resolve(CLIENT_GONE)));
   });
 }
 
@@ -201,6 +205,7 @@ function graphqlError(res: ServerResponse, status: number, message: string): voi
 
 async function answerGraphql(root: string, req: IncomingMessage, res: ServerResponse) {
   const body = await readBody(req);
+  if (body === CLIENT_GONE) return void res.destroy();
   if (body === null) return graphqlError(res, 413, 'Request body too large');
   let request: GraphqlRequest;
   try {
@@ -240,10 +245,22 @@ async function answerGraphql(root: string, req: IncomingMessage, res: ServerResp
   });
 }
 
+// A looked-up id comes straight from the request line, up to the server's
+// 16 KB header limit: the log gets its start, quoted, so it stays one line.
+const LOGGED_ID_LENGTH = 80;
+
+/** How a looked-up identifier is written to the server's log. */
+export function loggedIdentifier(identifier: string): string {
+  const cut = identifier.length > LOGGED_ID_LENGTH;
+  const shown = JSON.stringify(cut ? identifier.slice(0, LOGGED_ID_LENGTH) : identifier);
+  return cut ? `${shown}... (${identifier.length} characters)` : shown;
+}
+
 /** Both demo services; `onLookup` hears each REST lookup (the server logs them). */
 export function snackApiRoute(
   settings: Pick<ServerSettings, 'demosDir'>,
-  onLookup: (identifier: string) => void = (id) => console.log(`snack api: lookup ${id}`),
+  onLookup: (identifier: string) => void = (id) =>
+    console.log(`snack api: lookup ${loggedIdentifier(id)}`),
 ): Route {
   const root = settings.demosDir;
   return async (req, res, url) => {

@@ -7,6 +7,12 @@
 // One cache per build, named by the build's version: a new build installs its
 // whole cache beside the old one, waits until the page lets it take over (the
 // page offers a reload), then drops the old cache.
+//
+// The server picks a compressed copy of a file, or a WebP copy of a picture,
+// by what the request accepts (it says so in `Vary`). The cache holds what the
+// browser decoded, so any kept copy serves any request for its address: lookups
+// ignore `Vary`.
+import { isAppRoute } from './appRoutes';
 
 interface BuildInfo {
   version: string;
@@ -88,7 +94,7 @@ scope.addEventListener('message', (event) => {
 
 async function kept(request: Request): Promise<Response> {
   const cache = await caches.open(CACHE);
-  const hit = await cache.match(request);
+  const hit = await cache.match(request, { ignoreVary: true });
   if (hit) return hit;
   const response = await fetch(request);
   // Same-origin files the list missed (a font the page asks for late) join the build's cache.
@@ -99,7 +105,7 @@ async function kept(request: Request): Promise<Response> {
 async function page(request: Request): Promise<Response> {
   const cache = await caches.open(CACHE);
   // Every address of the app is the single page; the server answers the same.
-  return (await cache.match(SHELL)) ?? fetch(request);
+  return (await cache.match(SHELL, { ignoreVary: true })) ?? fetch(request);
 }
 
 scope.addEventListener('fetch', (event) => {
@@ -113,8 +119,10 @@ scope.addEventListener('fetch', (event) => {
   }
   if (NEVER_KEPT.some((pattern) => pattern.test(url.pathname))) return;
   if (request.mode === 'navigate') {
-    // Frames load the website's pages; a path that names a file is that file.
-    if (request.destination !== 'document' || /\.[a-z0-9]+$/i.test(url.pathname)) return;
+    // Frames load the website's pages; outside the app's routes, a path that
+    // names a file is that file (a demo named `hello.kestrava` is still the app).
+    if (request.destination !== 'document') return;
+    if (!isAppRoute(url.pathname) && /\.[a-z0-9]+$/i.test(url.pathname)) return;
     event.respondWith(page(request));
     return;
   }

@@ -58,16 +58,25 @@ const frameSubstitutes = {
 
 export async function buildFrame(out) {
   const dir = path.join(out, 'snack-frame');
+  // Chunks are named by their content: an earlier build's would pile up.
+  fs.rmSync(path.join(dir, 'chunks'), { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
-  await esbuild.build({
+  const result = await esbuild.build({
     absWorkingDir: root,
     entryPoints: { frame: path.join(here, 'main.tsx') },
     bundle: true,
     format: 'esm',
+    // The modules a demo loads only when it imports them (runner/modules.ts)
+    // become chunks of their own: a demo of plain views loads none of them.
+    splitting: true,
+    chunkNames: 'chunks/[name]-[hash]',
     target: 'es2022',
     minify: true,
     outdir: dir,
     assetNames: 'assets/[name]-[hash]',
+    // Files (fonts, pictures) are named from the page's folder: a chunk's own
+    // relative path would be read against the page, not the chunk.
+    publicPath: '/snack-frame/',
     alias: { 'react-native': 'react-native-web' },
     resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.json'],
     define: {
@@ -83,13 +92,25 @@ export async function buildFrame(out) {
     // Some packages read other `process` fields than the ones defined above.
     banner: { js: "var process = globalThis.process || { env: { NODE_ENV: 'production' } };" },
     logLevel: 'warning',
+    metafile: true,
   });
+  // The chunks the page's script imports up front, asked for beside it rather
+  // than only once it has been read.
+  const entry = Object.entries(result.metafile.outputs).find(([, o]) => o.entryPoint)?.[1];
+  const preloads = (entry?.imports ?? [])
+    .filter((i) => i.kind === 'import-statement')
+    .map(
+      (i) =>
+        `<link rel="modulepreload" href="/snack-frame/${path.relative(dir, path.resolve(root, i.path)).split(path.sep).join('/')}">`,
+    )
+    .join('');
   const policy = framePolicy();
   fs.writeFileSync(
     path.join(dir, 'index.html'),
     `<!doctype html><html><head><meta charset="utf-8">` +
       `<meta http-equiv="Content-Security-Policy" content="${policy}">` +
       `<meta name="viewport" content="width=device-width,initial-scale=1">` +
+      preloads +
       `<style>html,body,#root{height:100%;margin:0}body{background:#fff;overflow:hidden}#root{display:flex}</style>` +
       `</head><body><div id="root"></div><script type="module" src="./frame.js"></script></body></html>\n`,
   );

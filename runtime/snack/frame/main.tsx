@@ -11,6 +11,7 @@ import { failureOf } from '../runner/bundle';
 import { locationInStack } from '../runner/errorLocation';
 import { createTwoFingerDetector, isMenuShortcut } from '../runner/menuGesture';
 import { onAppMessage, postToApp } from './channel';
+import type { DemoCode } from '../runner/types';
 import type { RuntimeSettings } from '../runner/viewTypes';
 
 registerAssetSource();
@@ -55,12 +56,21 @@ window.addEventListener(
   { capture: true },
 );
 
-function Frame({ snackUrl, settings }: { snackUrl: string; settings: RuntimeSettings }) {
+function Frame({
+  snackUrl,
+  settings,
+  savedCode,
+}: {
+  snackUrl: string;
+  settings: RuntimeSettings;
+  savedCode?: Promise<DemoCode>;
+}) {
   return (
     <View style={styles.fill}>
       <DemoRunner
         snackUrl={snackUrl}
         settings={settings}
+        savedCode={savedCode}
         onState={(state) => postToApp({ kind: 'state', state })}
         onReload={() => postToApp({ kind: 'reload' })}
         onFailure={(failure) => postToApp({ kind: 'failure', failure })}
@@ -71,14 +81,23 @@ function Frame({ snackUrl, settings }: { snackUrl: string; settings: RuntimeSett
 }
 
 let started = false;
+// The saved demo the app fetched while this page loaded, once it hands it over.
+let handOver: { resolve(code: DemoCode): void; reject(err: Error): void } | null = null;
 onAppMessage((message) => {
   if (message.kind === 'ping') {
     postToApp({ kind: 'pong', n: message.n });
   } else if (message.kind === 'start' && !started) {
     started = true;
+    const savedCode = message.savedCode
+      ? new Promise<DemoCode>((resolve, reject) => (handOver = { resolve, reject }))
+      : undefined;
     createRoot(document.getElementById('root')!).render(
-      <Frame snackUrl={message.snackUrl} settings={message.settings} />,
+      <Frame snackUrl={message.snackUrl} settings={message.settings} savedCode={savedCode} />,
     );
+  } else if (message.kind === 'saved-code') {
+    handOver?.resolve(message.code);
+  } else if (message.kind === 'saved-code-failed') {
+    handOver?.reject(new Error(message.message));
   }
 });
 postToApp({ kind: 'ready' });

@@ -48,11 +48,25 @@ describe('messages from the frame', () => {
 
 describe('messages to the frame', () => {
   const settings = { snackApiUrl: 'a', liveSessionUrl: 'b', modelHostUrl: 'c' };
-  it('takes a start message and model answers', () => {
+  it('takes a start message, the handed-over demo and model answers', () => {
     expect(parseToFrame({ kind: 'start', snackUrl: 'exp://x', settings })).toEqual({
       kind: 'start',
       snackUrl: 'exp://x',
       settings,
+      savedCode: false,
+    });
+    expect(
+      parseToFrame({ kind: 'start', snackUrl: 'exp://x', settings, savedCode: true }),
+    ).toMatchObject({ savedCode: true });
+    const code = {
+      files: { 'App.js': { type: 'CODE', contents: 'export default () => null;' } },
+      dependencies: { 'expo-camera': '~17.0.0' },
+      sdkVersion: '56.0.0',
+    };
+    expect(parseToFrame({ kind: 'saved-code', code })).toEqual({ kind: 'saved-code', code });
+    expect(parseToFrame({ kind: 'saved-code-failed', message: 'No demo "x" was found.' })).toEqual({
+      kind: 'saved-code-failed',
+      message: 'No demo "x" was found.',
     });
     const bytes = new ArrayBuffer(4);
     expect(parseToFrame({ kind: 'model-bytes', id: 3, bytes })).toEqual({
@@ -65,6 +79,9 @@ describe('messages to the frame', () => {
     [{ kind: 'start', snackUrl: 'exp://x', settings: { snackApiUrl: 'a' } }],
     [{ kind: 'model-bytes', id: 3, bytes: 'not bytes' }],
     [{ kind: 'ping' }],
+    [{ kind: 'saved-code', code: { files: { 'App.js': { type: 'BINARY', contents: 1 } } } }],
+    [{ kind: 'saved-code', code: 'export default 1' }],
+    [{ kind: 'saved-code-failed' }],
   ])('drops %o', (message) => {
     expect(parseToFrame(message)).toBeNull();
   });

@@ -1,12 +1,17 @@
 // The one message channel between the app and a demo's frame. The frame runs
 // downloaded code, so everything it sends is checked against this shape before
 // the app acts on it; anything else is dropped.
-import type { ConsoleLine, DemoFailure, RunnerState } from '../runner/types';
+import { parseDemoCode } from '../runner/fetchSnack';
+import type { ConsoleLine, DemoCode, DemoFailure, RunnerState } from '../runner/types';
 import type { RuntimeSettings } from '../runner/viewTypes';
 
 export type ToFrame =
   // The settings are all public: where to fetch from and connect to.
-  | { kind: 'start'; snackUrl: string; settings: RuntimeSettings }
+  // `savedCode`: the app fetches the saved demo itself (it starts while the
+  // frame loads) and hands it over in a `saved-code` or `saved-code-failed`.
+  | { kind: 'start'; snackUrl: string; settings: RuntimeSettings; savedCode: boolean }
+  | { kind: 'saved-code'; code: DemoCode }
+  | { kind: 'saved-code-failed'; message: string }
   | { kind: 'ping'; n: number }
   | { kind: 'model-path'; id: number; path: string }
   | { kind: 'model-bytes'; id: number; bytes: ArrayBuffer }
@@ -26,7 +31,13 @@ export type FromFrame =
 export const MAX_TEXT = 16_384;
 const STATES: readonly string[] = ['loading', 'running', 'error'];
 const LEVELS: readonly string[] = ['log', 'info', 'warn', 'error'];
-const FAILURE_KINDS: readonly string[] = ['unknown-module', 'error', 'no-entry', 'fetch'];
+const FAILURE_KINDS: readonly string[] = [
+  'unknown-module',
+  'error',
+  'no-entry',
+  'fetch',
+  'waiting-for-editor',
+];
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -155,9 +166,25 @@ export function parseToFrame(data: unknown): ToFrame | null {
               liveSessionUrl: s.liveSessionUrl,
               modelHostUrl: s.modelHostUrl,
             },
+            savedCode: data.savedCode === true,
           }
         : null;
     }
+    case 'saved-code': {
+      // The same checks as the demo service's answer gets: files of code or assets.
+      if (!isRec(data.code)) return null;
+      try {
+        const { files, dependencies, sdkVersion } = data.code;
+        return {
+          kind: 'saved-code',
+          code: parseDemoCode({ code: files, dependencies, sdkVersion }),
+        };
+      } catch {
+        return null;
+      }
+    }
+    case 'saved-code-failed':
+      return isText(data.message) ? { kind: 'saved-code-failed', message: data.message } : null;
     case 'ping':
       return isId(data.n) ? { kind: 'ping', n: data.n } : null;
     case 'model-path':

@@ -15,6 +15,15 @@ import { useLatest } from '../../hooks';
 import { versionNotes } from './versions';
 import type { RuntimeSettings } from './viewTypes';
 
+/** How long a live session may go without code before the runner says what it waits for. */
+export const EDITOR_WAIT_HINT_MS = 5000;
+
+const WAITING_FOR_EDITOR: DemoFailure = {
+  kind: 'waiting-for-editor',
+  message:
+    'This demo runs live from the editor, and no code has come from it yet. Check that the demo is open in the editor and that the editor is online: the demo starts here as soon as the editor sends it. Or leave with Exit Demo.',
+};
+
 export interface DemoRunnerProps {
   snackUrl: string;
   settings: RuntimeSettings;
@@ -24,6 +33,11 @@ export interface DemoRunnerProps {
   onFailure(failure: DemoFailure | null): void;
   /** Lets the host forward the demo's console to the live session. */
   subscribeConsole?(listener: (line: ConsoleLine) => void): () => void;
+  /**
+   * The saved demo, when the host has started fetching it already (the web
+   * app does, while the demo's frame loads); otherwise the runner fetches it.
+   */
+  savedCode?: Promise<DemoCode>;
 }
 
 interface Built {
@@ -32,25 +46,27 @@ interface Built {
 }
 
 /** Builds a demo's modules and finds the component its entry offers. */
-export function buildDemo(
+export async function buildDemo(
   code: DemoCode,
   settings: RuntimeSettings,
-): { Entry: ComponentType; notes: string[] } {
+): Promise<{ Entry: ComponentType; notes: string[] }> {
   const resolveAsset = currentAssetResolver();
   const notes = versionNotes(code.dependencies, BUNDLED_VERSIONS, code.sdkVersion, APP_SDK_VERSION);
+  let modules: Readonly<Record<string, unknown>>;
+  try {
+    modules = await demoModules(settings.modelHostUrl, code.files);
+  } catch (err) {
+    throw new DemoError({
+      kind: 'error',
+      message: `A module the demo imports could not be loaded (${failureOf(err).message}). Reload the demo to try again.`,
+    });
+  }
   try {
     const bundle = createBundle(code.files, {
-      modules: demoModules(settings.modelHostUrl),
+      modules,
       resolveAsset: (contents) => resolveAsset(contents, settings.snackApiUrl),
     });
-    const Entry = entryComponent(bundle.run());
-    if (typeof Entry !== 'function' && !(typeof Entry === 'object' && Entry !== null)) {
-      throw new DemoError({
-        kind: 'no-entry',
-        message: `${bundle.entry} does not export a component to show.`,
-        file: bundle.entry,
-      });
-    }
+    const Entry = entryComponent(bundle.run(), bundle.entry);
     return { Entry: Entry as ComponentType, notes };
   } catch (err) {
     const failure = failureOf(err);
@@ -105,16 +121,23 @@ export function DemoRunner(props: DemoRunnerProps) {
     const fail = (failure: DemoFailure) => {
       if (!cancelled) showFailure(failure);
     };
+    // Each run is numbered: live code that arrives while an earlier run still
+    // loads its modules wins, whichever finishes first.
+    let latestRun = 0;
     const run = (code: DemoCode) => {
       if (cancelled) return;
-      try {
-        const { Entry, notes } = buildDemo(code, settings);
-        for (const note of notes) console.warn(note);
-        latest.current.onFailure(null);
-        setBuilt({ version: ++version, Entry });
-      } catch (err) {
-        fail(failureOf(err));
-      }
+      const thisRun = ++latestRun;
+      buildDemo(code, settings).then(
+        ({ Entry, notes }) => {
+          if (cancelled || thisRun !== latestRun) return;
+          for (const note of notes) console.warn(note);
+          latest.current.onFailure(null);
+          setBuilt({ version: ++version, Entry });
+        },
+        (err: unknown) => {
+          if (thisRun === latestRun) fail(failureOf(err));
+        },
+      );
     };
 
     report('loading');
@@ -126,10 +149,22 @@ export function DemoRunner(props: DemoRunnerProps) {
       };
     }
     let haveLiveCode = false;
+    // A saved copy shown while the session is quiet needs no waiting page.
+    let shownSaved = false;
+    let waitHint: ReturnType<typeof setTimeout> | null = null;
     if (parts.channel) {
+      // A live session with no editor answering would otherwise show "loading"
+      // for ever. The host is told "error" so that its loading cover gives way
+      // to this page; the editor is not (the demo has not failed).
+      waitHint = setTimeout(() => {
+        if (cancelled || haveLiveCode || shownSaved) return;
+        latest.current.onFailure(WAITING_FOR_EDITOR);
+        latest.current.onState('error');
+      }, EDITOR_WAIT_HINT_MS);
       live.current = openLiveSession(settings.liveSessionUrl, parts.channel, {
         onCode: (code) => {
           haveLiveCode = true;
+          if (waitHint) clearTimeout(waitHint);
           run(code);
         },
         onReload: () => latest.current.onReload(),
@@ -137,10 +172,12 @@ export function DemoRunner(props: DemoRunnerProps) {
       });
     }
     if (parts.identifier) {
-      fetchSnack(settings.snackApiUrl, parts.identifier).then(
+      (props.savedCode ?? fetchSnack(settings.snackApiUrl, parts.identifier)).then(
         (code) => {
           // Live code, once there, is newer than the saved copy.
-          if (!haveLiveCode) run(code);
+          if (haveLiveCode) return;
+          shownSaved = true;
+          run(code);
         },
         (err: Error) => {
           if (!haveLiveCode) fail({ kind: 'fetch', message: err.message });
@@ -150,6 +187,7 @@ export function DemoRunner(props: DemoRunnerProps) {
     const unsubscribe = props.subscribeConsole?.((line) => live.current?.sendConsole(line));
     return () => {
       cancelled = true;
+      if (waitHint) clearTimeout(waitHint);
       unsubscribe?.();
       live.current?.close();
       live.current = null;

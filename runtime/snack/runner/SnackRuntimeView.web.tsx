@@ -8,9 +8,11 @@ import { StyleSheet, View } from 'react-native';
 import { downloadUrl, isModelAvailable, modelsDir, readFile } from '@runtime/model-store';
 
 import { isModelHostFile, parseFromFrame, type ToFrame } from '../frame/protocol';
+import { parseSnackUrl } from '../urls/snackUrl';
 import { DemoErrorPage } from './DemoErrorPage';
+import { fetchSnack } from './fetchSnack';
 import { createTwoFingerDetector, emitTwoFingerLongPress, isMenuShortcut } from './menuGesture';
-import type { DemoFailure, RunnerState } from './types';
+import type { DemoCode, DemoFailure, RunnerState } from './types';
 import { useLatest } from '../../hooks';
 import type { RuntimeSettings, SnackRuntimeViewProps } from './viewTypes';
 
@@ -66,6 +68,26 @@ function modelRequests(
   };
 }
 
+/**
+ * Starts fetching a saved demo here, while the frame's page and script load,
+ * rather than in the frame once it has started. Only from this page's own
+ * origin: its content policy lets it connect nowhere else, and the frame
+ * fetches from another demo service itself.
+ */
+function fetchEarly(snackUrl: string, settings: RuntimeSettings): Promise<DemoCode> | null {
+  const identifier = parseSnackUrl(snackUrl)?.identifier;
+  if (!identifier) return null;
+  try {
+    if (new URL(settings.snackApiUrl, location.href).origin !== location.origin) return null;
+  } catch {
+    return null;
+  }
+  const saved = fetchSnack(settings.snackApiUrl, identifier);
+  // Handled once the frame asks; until then a failure is not unhandled.
+  saved.catch(() => {});
+  return saved;
+}
+
 export function SnackRuntimeView({
   snackUrl,
   onReload,
@@ -82,6 +104,7 @@ export function SnackRuntimeView({
     const post = (message: ToFrame, transfer: Transferable[] = []) =>
       frame.current?.contentWindow?.postMessage(message, '*', transfer);
     const models = modelRequests(settings, post);
+    const saved = fetchEarly(snackUrl, settings);
     let lastHeard = 0;
     let ping = 0;
     let pinger: ReturnType<typeof setInterval> | null = null;
@@ -103,7 +126,11 @@ export function SnackRuntimeView({
       }
       switch (message.kind) {
         case 'ready':
-          post({ kind: 'start', snackUrl, settings });
+          post({ kind: 'start', snackUrl, settings, savedCode: !!saved });
+          saved?.then(
+            (code) => post({ kind: 'saved-code', code }),
+            (err: Error) => post({ kind: 'saved-code-failed', message: err.message }),
+          );
           pinger ??= setInterval(() => {
             if (Date.now() - lastHeard > NOT_RESPONDING_MS && !stuckNow) {
               stuckNow = true;

@@ -73,7 +73,7 @@ describe('createBundle', () => {
       },
       { 'react/jsx-runtime': { jsx, jsxs: jsx } },
     ).run();
-    const App = entryComponent(exports) as () => { props: Record<string, unknown> };
+    const App = entryComponent(exports, 'App.tsx') as () => { props: Record<string, unknown> };
     expect(App().props).toEqual({ title: 'hi Ada', src: { uri: 'https://assets.test/logo' } });
   });
 
@@ -86,7 +86,7 @@ describe('createBundle', () => {
         'globalThis.__evaluations = (globalThis.__evaluations ?? 0) + 1; export default { n: globalThis.__evaluations };',
       ),
     }).run();
-    expect(entryComponent(exports)).toBe(2);
+    expect((exports as { default: number }).default).toBe(2);
   });
 
   it('lists every module that is not on offer before running anything', () => {
@@ -138,7 +138,7 @@ describe('createBundle', () => {
       'App.js': code("import Child from './Child';\nexport default Child;"),
       'Child.jsx': code('export default function Child() {\n  return null.x;\n}'),
     }).run();
-    const Child = entryComponent(exports) as () => unknown;
+    const Child = entryComponent(exports, 'App.js') as () => unknown;
     expect(failureFrom(Child)).toMatchObject({ file: 'Child.jsx', line: 2 });
   });
 });
@@ -164,5 +164,55 @@ describe('helpers', () => {
     expect(failureOf(new DemoError(failure))).toBe(failure);
     expect(failureOf('plain text')).toEqual({ kind: 'error', message: 'plain text' });
     expect(failureOf({ code: 7 })).toEqual({ kind: 'error', message: '{"code":7}' });
+  });
+});
+
+describe('the entry component', () => {
+  const Memo = { $$typeof: Symbol.for('react.memo'), type: () => null };
+  function App() {
+    return null;
+  }
+  it.each([
+    ['a default function', { __esModule: true, default: App }, App],
+    ['a default memo object', { __esModule: true, default: Memo }, Memo],
+    ['module.exports itself', App, App],
+  ])('takes %s', (_, exports, want) => expect(entryComponent(exports, 'App.js')).toBe(want));
+
+  it.each([
+    [
+      'only named exports',
+      { __esModule: true, App, styles: {} },
+      'App.js has no default export. It exports "App", "styles", but no default. Export the component to show: export default function App() { … }',
+    ],
+    [
+      'nothing at all',
+      {},
+      'App.js has no default export. Export the component to show: export default function App() { … }',
+    ],
+    [
+      'a default that is not a component',
+      { __esModule: true, default: 'hello' },
+      'The default export of App.js is a string, not a component. Export the component to show: export default function App() { … }',
+    ],
+    [
+      'a default of null',
+      { __esModule: true, default: null },
+      'The default export of App.js is null, not a component. Export the component to show: export default function App() { … }',
+    ],
+  ])('names the file and what is missing for %s', (_, exports, message) => {
+    expect(failureFrom(() => entryComponent(exports, 'App.js'))).toEqual({
+      kind: 'no-entry',
+      message,
+      file: 'App.js',
+    });
+  });
+
+  it('reads a demo whose App.js has only a named export as that failure, not a render error', () => {
+    const exports = bundle({
+      'App.js': code('export function App() { return null; }'),
+    }).run();
+    expect(failureFrom(() => entryComponent(exports, 'App.js')).message).toMatch(
+      /^App\.js has no default export\. It exports "App", but no default\./,
+    );
   });
 });

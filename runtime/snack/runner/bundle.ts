@@ -223,10 +223,46 @@ export function failureOf(thrown: unknown): DemoFailure {
   return { kind: 'error', message: messageOf(thrown), ...location };
 }
 
-/** The component a demo's entry offers: its default export, or the module itself. */
-export function entryComponent(exports: unknown): unknown {
-  if (exports && typeof exports === 'object' && 'default' in exports) {
-    return (exports as { default: unknown }).default;
+/** A value React can render as an element type: a function or class, or a memo / forwardRef / lazy object. */
+function isComponentType(value: unknown): boolean {
+  return (
+    typeof value === 'function' ||
+    (typeof value === 'object' && value !== null && '$$typeof' in value)
+  );
+}
+
+/** Why an entry module gives nothing to show, naming the file and what is missing. */
+function noEntryMessage(entry: string, exports: unknown): string {
+  const hasDefault = !!exports && typeof exports === 'object' && 'default' in exports;
+  if (hasDefault) {
+    const value = (exports as { default: unknown }).default;
+    const what = value === null ? 'null' : Array.isArray(value) ? 'an array' : `a ${typeof value}`;
+    return `The default export of ${entry} is ${what}, not a component. Export the component to show: export default function App() { … }`;
   }
-  return exports;
+  const named =
+    exports && typeof exports === 'object'
+      ? Object.keys(exports).filter((k) => k !== '__esModule')
+      : [];
+  const found = named.length
+    ? ` It exports ${named
+        .slice(0, 5)
+        .map((n) => `"${n}"`)
+        .join(', ')}${named.length > 5 ? ', …' : ''}, but no default.`
+    : '';
+  return `${entry} has no default export.${found} Export the component to show: export default function App() { … }`;
+}
+
+/**
+ * The component a demo's entry offers: its default export, or the module
+ * itself (`module.exports = App`). Anything React cannot render is a
+ * `no-entry` failure that names the file and what it lacks, rather than the
+ * renderer's own error about an invalid element type.
+ */
+export function entryComponent(exports: unknown, entry: string): unknown {
+  const hasDefault = !!exports && typeof exports === 'object' && 'default' in exports;
+  const Entry = hasDefault ? (exports as { default: unknown }).default : exports;
+  if (!isComponentType(Entry)) {
+    throw new DemoError({ kind: 'no-entry', message: noEntryMessage(entry, exports), file: entry });
+  }
+  return Entry;
 }

@@ -26,7 +26,7 @@ describe('fetchSnack', () => {
 
     const demo = await fetchSnack('http://api.test/', '@me/pics', fetcher);
     expect(fetcher).toHaveBeenCalledWith('http://api.test/--/api/v2/snack/@me/pics', {
-      headers: { 'Snack-Api-Version': '3.0.0' },
+      headers: { 'Snack-Api-Version': '3.0.0', Accept: 'application/json' },
     });
     expect(demo).toEqual({
       files: {

@@ -63,7 +63,7 @@ export async function fetchSnack(
   let res: Response;
   try {
     res = await fetcher(snackApiAddress(apiUrl, identifier), {
-      headers: { 'Snack-Api-Version': SNACK_API_VERSION },
+      headers: { 'Snack-Api-Version': SNACK_API_VERSION, Accept: 'application/json' },
     });
   } catch (err) {
     throw new SnackFetchError(`The demo could not be fetched (${(err as Error).message}).`);

@@ -1,22 +1,20 @@
 // The modules a demo may import, by name, with the versions the app bundles.
-// A demo runs on these copies whatever versions it asks for.
+// A demo runs on these copies whatever versions it asks for. The large ones
+// load only when a demo imports them: on the web each is a chunk of the demo
+// frame's script of its own, so a demo of plain views loads none of them.
 
-import * as ExpoVectorIcons from '@expo/vector-icons';
 import * as ExpoAsset from 'expo-asset';
-import * as ExpoCamera from 'expo-camera';
 import * as ExpoConstants from 'expo-constants';
 import * as ExpoCrypto from 'expo-crypto';
 import * as ExpoDevice from 'expo-device';
 import * as ExpoFont from 'expo-font';
-import * as ExpoImage from 'expo-image';
-import * as ExpoImageManipulator from 'expo-image-manipulator';
-import * as ExpoImagePicker from 'expo-image-picker';
 import * as ExpoLinking from 'expo-linking';
 import * as ExpoStatusBar from 'expo-status-bar';
 import * as React from 'react';
 import * as JsxRuntime from 'react/jsx-runtime';
 import * as ReactNative from 'react-native';
-import * as ReactNativeSvg from 'react-native-svg';
+
+import type { DemoFiles } from './types';
 
 /** The name under which demos import the app's ML runtime. */
 export const ML_PACKAGE_NAME = '@kestrava/ml';
@@ -53,32 +51,71 @@ const BASE_MODULES: Readonly<Record<string, unknown>> = Object.fromEntries(
     react: React,
     'react/jsx-runtime': JsxRuntime,
     'react-native': ReactNative,
-    'react-native-svg': ReactNativeSvg,
-    '@expo/vector-icons': ExpoVectorIcons,
     'expo-asset': ExpoAsset,
-    'expo-camera': ExpoCamera,
     'expo-constants': ExpoConstants,
     'expo-crypto': ExpoCrypto,
     'expo-device': ExpoDevice,
     'expo-font': ExpoFont,
-    'expo-image': ExpoImage,
-    'expo-image-manipulator': ExpoImageManipulator,
-    'expo-image-picker': ExpoImagePicker,
     'expo-linking': ExpoLinking,
     'expo-status-bar': ExpoStatusBar,
   }).map(([name, ns]) => [name, esModule(ns)]),
 );
 
+/** The modules that load when a demo first imports them, by name. */
+const ON_IMPORT: Readonly<Record<string, () => Promise<object>>> = {
+  'react-native-svg': () => import('react-native-svg'),
+  '@expo/vector-icons': () => import('@expo/vector-icons'),
+  'expo-camera': () => import('expo-camera'),
+  'expo-image': () => import('expo-image'),
+  'expo-image-manipulator': () => import('expo-image-manipulator'),
+  'expo-image-picker': () => import('expo-image-picker'),
+  [ML_PACKAGE_NAME]: () => import('@runtime/ml'),
+};
+
 /**
- * The modules for one run. The ML runtime comes with `modelUrl(file)`, the
- * address of a model file on the app's model host, so a demo need not know it.
+ * The on-import modules a demo's code files name. A quoted name anywhere
+ * counts: loading one chunk too many costs little, a missing one would stop
+ * the demo.
  */
-export function demoModules(modelHostUrl: string): Readonly<Record<string, unknown>> {
+export function namedOnImportModules(files: DemoFiles): string[] {
+  const code = Object.values(files)
+    .filter((f) => f.type === 'CODE')
+    .map((f) => f.contents);
+  return Object.keys(ON_IMPORT).filter((name) =>
+    code.some((text) => text.includes(`'${name}'`) || text.includes(`"${name}"`)),
+  );
+}
+
+const loaded = new Map<string, Promise<object>>();
+
+/**
+ * The modules for one run of `files`, once those it imports have loaded. The
+ * ML runtime comes with `modelUrl(file)`, the address of a model file on the
+ * app's model host, so a demo need not know it.
+ */
+export async function demoModules(
+  modelHostUrl: string,
+  files: DemoFiles,
+): Promise<Readonly<Record<string, unknown>>> {
+  const names = namedOnImportModules(files);
+  const namespaces = await Promise.all(
+    names.map((name) => {
+      if (!loaded.has(name)) {
+        const loading = ON_IMPORT[name]();
+        // A chunk that failed to arrive is asked for again by the next run.
+        loading.catch(() => loaded.delete(name));
+        loaded.set(name, loading);
+      }
+      return loaded.get(name)!;
+    }),
+  );
   const modelUrl = (file: string) => `${modelHostUrl.replace(/\/+$/, '')}/qvr/${file}`;
-  // Loaded with the first demo, not with the app's screens that only name the runtime.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const ml = require('@runtime/ml') as object;
-  return { ...BASE_MODULES, [ML_PACKAGE_NAME]: esModule(ml, { modelUrl }) };
+  const modules: Record<string, unknown> = { ...BASE_MODULES };
+  names.forEach((name, i) => {
+    modules[name] =
+      name === ML_PACKAGE_NAME ? esModule(namespaces[i], { modelUrl }) : esModule(namespaces[i]);
+  });
+  return modules;
 }
 
 /** Bundled versions by package name, for the version notes. */
@@ -102,6 +139,6 @@ export const BUNDLED_VERSIONS: Readonly<Record<string, string>> = {
 };
 
 /** The names a demo may import, for the unknown-module page. */
-export const OFFERED_MODULE_NAMES = [...Object.keys(BASE_MODULES), ML_PACKAGE_NAME].filter(
-  (n) => !n.includes('/jsx'),
-);
+export const OFFERED_MODULE_NAMES = [...Object.keys(BASE_MODULES), ...Object.keys(ON_IMPORT)]
+  .filter((n) => !n.includes('/jsx'))
+  .sort();

@@ -23,7 +23,7 @@ export type RunnerState = 'loading' | 'running' | 'error';
 
 /** A failure shown on the demo's error page. */
 export interface DemoFailure {
-  kind: 'unknown-module' | 'error' | 'no-entry' | 'fetch' | 'not-responding';
+  kind: 'unknown-module' | 'error' | 'no-entry' | 'fetch' | 'not-responding' | 'waiting-for-editor';
   message: string;
   /** The demo's own file and line, when the failure came from its code. */
   file?: string;

@@ -1,11 +1,20 @@
 // On devices demos run in the app's own script context: the runtime view
 // fetches, builds and renders them in-process, and shows their failures.
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { registerAssetSource, SnackRuntimeView, type RunnerState } from '@runtime/snack';
 
 // The ML runtime's device views need native code; these demos do not use it.
 jest.mock('@runtime/ml', () => ({}));
+
+// The live session, as an editor that has not answered yet: the test sends its code.
+const liveSessions: { onCode(code: unknown): void }[] = [];
+jest.mock('@runtime/snack/runner/liveSession', () => ({
+  openLiveSession: (_url: string, _channel: string, events: { onCode(code: unknown): void }) => {
+    liveSessions.push(events);
+    return { sendConsole() {}, sendError() {}, sendStatus() {}, close() {} };
+  },
+}));
 
 const SETTINGS = {
   snackApiUrl: 'http://api.test',
@@ -58,7 +67,7 @@ it('renders a two-file demo with an asset, reporting loading then running', asyn
   );
   await waitFor(() => expect(states).toEqual(['loading', 'running']));
   expect(global.fetch).toHaveBeenCalledWith('http://api.test/--/api/v2/snack/two', {
-    headers: { 'Snack-Api-Version': '3.0.0' },
+    headers: { 'Snack-Api-Version': '3.0.0', Accept: 'application/json' },
   });
 });
 
@@ -71,4 +80,34 @@ it("shows a demo's render failure with its own file and line, and a way back", a
   expect(screen.getByTestId('demo-error-location')).toHaveTextContent('App.js:3');
   expect(screen.getByRole('button', { name: 'Go back' })).toBeTruthy();
   await waitFor(() => expect(states[states.length - 1]).toBe('error'));
+});
+
+describe('a live session with no editor answering', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('says after a few seconds that it waits for the editor, and runs once the code comes', async () => {
+    const states = open('sdk.56.0.0-quiet-channel');
+    expect(states).toEqual(['loading']);
+    expect(screen.queryByTestId('demo-error-page')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(10_000));
+    expect(screen.getByText('Waiting for the editor')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Exit Demo' })).toBeTruthy();
+    // The host's loading cover gives way to the page.
+    expect(states).toEqual(['loading', 'error']);
+
+    await act(async () =>
+      liveSessions[liveSessions.length - 1].onCode({
+        files: {
+          'App.js': code(
+            "import { Text } from 'react-native';\nexport default () => <Text>Live at last</Text>;",
+          ),
+        },
+        dependencies: {},
+      }),
+    );
+    expect(await screen.findByText('Live at last')).toBeTruthy();
+    expect(screen.queryByTestId('demo-error-page')).toBeNull();
+    expect(states[states.length - 1]).toBe('running');
+  });
 });

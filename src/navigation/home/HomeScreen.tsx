@@ -29,8 +29,10 @@ export function HomeScreen() {
     <Tab.Navigator
       screenOptions={({ route, navigation }) => ({
         headerShown: false,
-        // Both tabs are built at start so that each is ready when the user switches.
-        lazy: false,
+        // On devices both tabs are built at start, so each is ready when the user
+        // switches; in browsers the tab not shown is built when first opened, so
+        // a first visit does not fetch the catalog's pictures before they show.
+        lazy: Platform.OS === 'web',
         // The tab's own selection, not screen focus, so the selected tab is
         // still rendered under a screen pushed over the home screen.
         sceneStyle: isSelectedTab(navigation.getState(), route.key) ? undefined : HIDDEN_TAB,

@@ -46,3 +46,23 @@ describe('useNUX', () => {
     expect(renderHook(() => useNUX('exit_fullscreen')).result.current.showNUX).toBe(true);
   });
 });
+
+describe('useNUX over a store that throws on every read and write', () => {
+  beforeEach(() => {
+    const refuse = () => {
+      throw new Error('The operation is insecure.');
+    };
+    for (const method of ['getBoolean', 'set', 'clearAll'] as const)
+      jest.spyOn(NUX_STORAGE, method).mockImplementation(refuse);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('shows the hint, hides it on dismiss for this reader only, and keeps nothing', () => {
+    const reader = renderHook(() => useNUX('intro'));
+    expect(reader.result.current.showNUX).toBe(true);
+    act(() => reader.result.current.dismissNUX());
+    expect(reader.result.current.showNUX).toBe(false);
+    expect(() => act(() => reader.result.current.clear())).not.toThrow();
+    expect(renderHook(() => useNUX('intro')).result.current.showNUX).toBe(true);
+  });
+});

@@ -11,12 +11,31 @@ export interface NUXState {
   clear: () => void;
 }
 
+// A browser that blocks site storage throws from every read and write. The
+// hints then count as never dismissed, and dismissing one hides it for this
+// visit only: nothing is kept, and the app still starts.
+function dismissedBefore(key: NUXKey): boolean {
+  try {
+    return NUX_STORAGE.getBoolean(key) === true;
+  } catch {
+    return false;
+  }
+}
+
+function attempt(write: () => void): void {
+  try {
+    write();
+  } catch {
+    // See above: the flag is not kept.
+  }
+}
+
 export function useNUX(key: NUXKey): NUXState {
-  const [showNUX, setShowNUX] = useState(() => NUX_STORAGE.getBoolean(key) !== true);
+  const [showNUX, setShowNUX] = useState(() => !dismissedBefore(key));
   const dismissNUX = useCallback(() => {
-    NUX_STORAGE.set(key, true);
+    attempt(() => NUX_STORAGE.set(key, true));
     setShowNUX(false);
   }, [key]);
-  const clear = useCallback(() => NUX_STORAGE.clearAll(), []);
+  const clear = useCallback(() => attempt(() => NUX_STORAGE.clearAll()), []);
   return { showNUX, dismissNUX, clear };
 }
