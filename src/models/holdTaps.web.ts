@@ -14,28 +14,36 @@ const EVENTS = [
   'click',
 ] as const;
 
-const OPTIONS: AddEventListenerOptions = { capture: true, passive: false };
-
 function swallow(e: Event): void {
-  e.stopImmediatePropagation();
+  e.stopPropagation();
   if (e.cancelable) e.preventDefault();
 }
 
 /**
  * Keeps taps from what lies beneath a screen that is closing. A web screen
  * goes at once, with no transition to take them, so the second tap of a
- * double tap on its button would land on whatever is under the finger. Held
- * from now until a double tap's time after the release.
+ * double tap on its button would land on whatever is under the finger. A
+ * clear layer over the page takes them from now until a double tap's time
+ * after the release; being on top, it is also what a test's click finds there.
  */
 export function holdTaps(): () => void {
-  if (typeof window === 'undefined') return () => {};
-  for (const type of EVENTS) window.addEventListener(type, swallow, OPTIONS);
+  if (typeof document === 'undefined' || !document.body) return () => {};
+  const shield = document.createElement('div');
+  shield.setAttribute('aria-hidden', 'true');
+  shield.dataset.testid = 'tap-shield';
+  Object.assign(shield.style, {
+    position: 'fixed',
+    inset: '0',
+    zIndex: '2147483647',
+    background: 'transparent',
+    touchAction: 'none',
+  });
+  for (const type of EVENTS) shield.addEventListener(type, swallow, { passive: false });
+  document.body.appendChild(shield);
   let released = false;
   return () => {
     if (released) return;
     released = true;
-    setTimeout(() => {
-      for (const type of EVENTS) window.removeEventListener(type, swallow, OPTIONS);
-    }, DOUBLE_TAP_MS);
+    setTimeout(() => shield.remove(), DOUBLE_TAP_MS);
   };
 }
