@@ -83,6 +83,10 @@ const expected = {
   sha256: crypto.createHash('sha256').update(body).digest('hex'),
 };
 
+/** A download of a.qvr as `expected` lists it, over `backend` and `fetchFn`. */
+const startA = (backend: DownloadBackend, fetchFn: typeof fetch) =>
+  startDownload({ backend, name: 'a.qvr', url: 'http://h/qvr/a.qvr', expected, fetchFn });
+
 describe('the download core', () => {
   it('reports progress at most about twenty times a second, ending at the full size', async () => {
     const { backend, files } = memoryBackend();
@@ -109,6 +113,29 @@ describe('the download core', () => {
   });
 
   it.each([
+    ['a plain answer', {}, null],
+    // The length is the encoded one; the bytes read are the file's, and checked as ever.
+    ['a compressed answer', { 'Content-Encoding': 'gzip', 'Content-Length': '900' }, null],
+    [
+      'a plain answer of another length',
+      { 'Content-Length': String(body.length - 1) },
+      /the host serves 65535 bytes where its manifest lists 65536/,
+    ],
+    ['a web page', { 'Content-Type': 'text/html; charset=utf-8' }, /a web page, not the model/],
+  ])('judges %s by its headers', async (_what, headers: Record<string, string>, refusal) => {
+    const { backend } = memoryBackend();
+    const fetchFn = (async () =>
+      new Response(body, { status: 200, headers: { ETag: '"e1"', ...headers } })) as typeof fetch;
+    const job = startA(backend, fetchFn);
+    if (refusal)
+      await expect(job.done).rejects.toMatchObject({
+        reason: 'wrong-file',
+        message: expect.stringMatching(refusal),
+      });
+    else expect(await job.done).toBe('/m/a.qvr');
+  });
+
+  it.each([
     [
       'a body longer than the manifest lists',
       slowFetch(Buffer.concat([body, Buffer.from('x')]), 8192, 0),
@@ -117,13 +144,7 @@ describe('the download core', () => {
     ['an error status', slowFetch(new Uint8Array(0), 1, 0, 404), /HTTP 404/],
   ])('refuses %s and keeps nothing', async (_what, fetchFn, message) => {
     const { backend, files, log } = memoryBackend();
-    const job = startDownload({
-      backend,
-      name: 'a.qvr',
-      url: 'http://h/qvr/a.qvr',
-      expected,
-      fetchFn,
-    });
+    const job = startA(backend, fetchFn);
     await expect(job.done).rejects.toThrow(message);
     expect([...files.keys()]).toEqual([]);
     expect(log).not.toContain('promote');

@@ -188,7 +188,9 @@ export function startDownload(opts: DownloadOptions): DownloadJob {
     } else if (res.status === 200) {
       // A full answer to a resume means the host's copy changed (or it ignores ranges): start over.
       const length = res.headers.get('Content-Length');
-      if (length !== null && Number(length) !== expected.bytes) {
+      // A compressed answer's length is that of its encoded bytes, not of the file.
+      const encoded = !/^(identity)?$/i.test(res.headers.get('Content-Encoding') ?? '');
+      if (length !== null && !encoded && Number(length) !== expected.bytes) {
         await res.body?.cancel().catch(() => {});
         throw new StoreError(
           'wrong-file',
