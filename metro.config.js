@@ -22,4 +22,9 @@ config.transformer.getTransformOptions = async (...args) => {
   const options = await transformOptions(...args);
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
+// The browser tests' build (scripts/build-harness.mjs) takes a file's x.e2e.ts
+// twin where there is one, as end-to-end builds of large apps do: the test
+// hooks live there and never reach the app's own build.
+if (process.env.KESTRAVA_E2E_BUILD === '1')
+  config.resolver.sourceExts = ['e2e.ts', 'e2e.tsx', ...config.resolver.sourceExts];
 module.exports = config;

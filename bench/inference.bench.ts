@@ -7,7 +7,56 @@ import { patternInput } from '../e2e/support/patternInput';
 import { jit } from '../runtime/ml/models/model';
 import { createTensor } from '../runtime/ml/tensors/tensors';
 import { withInferencePage } from './inferencePage';
-import { timeMedian, type BenchRow } from './report';
+import { median, timeMedian, type BenchRow } from './report';
+
+const DETECTOR = 'detr_resnet50.qvr';
+const ms = (v: number) => `${v.toFixed(0)} ms`;
+
+/**
+ * The detector's session start, browser beside Node: each visit loads the
+ * model into a runtime that is already up (the screen starts it while it comes
+ * up), so the visit's figure is a load on a started runtime; the runtime's own
+ * start and the file's fetch are printed beside it.
+ */
+async function sessionStartRows(web: Parameters<Parameters<typeof withInferencePage>[1]>[0]) {
+  const stages = await web.sessionStart(`/qvr/${DETECTOR}`);
+  const nodeLoads: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const t0 = performance.now();
+    const m = await jit._loadForMobile(path.join(ROOT, 'models', DETECTOR));
+    nodeLoads.push(performance.now() - t0);
+    await m.release();
+  }
+  const webLoad = median(stages.loads);
+  const nodeLoad = median(nodeLoads);
+  return [
+    {
+      name: 'session start: web runtime start (worker, WASM, threads)',
+      value: stages.runtime,
+      unit: 'ms',
+      note: `${ms(stages.runtimeInWorker)} of it inside the worker; once per page, started early`,
+    },
+    { name: 'session start: detector file fetch', value: stages.fetch, unit: 'ms' },
+    {
+      name: 'session start: detector load, web (a visit)',
+      value: webLoad,
+      unit: 'ms',
+      note: `loads ${stages.loads.map(ms).join(', ')}`,
+    },
+    {
+      name: 'session start: detector load, onnxruntime-node',
+      value: nodeLoad,
+      unit: 'ms',
+      note: `loads ${nodeLoads.map(ms).join(', ')}`,
+    },
+    {
+      name: 'session start: detector, web / node',
+      value: webLoad / nodeLoad,
+      unit: 'x',
+      target: '<= 2',
+    },
+  ] satisfies BenchRow[];
+}
 
 const ROOT = path.resolve(__dirname, '..');
 const CASES = [
@@ -20,10 +69,34 @@ const CASES = [
   },
 ];
 
+/**
+ * The same model on one thread on each side: what is left there is the
+ * platform's (WASM SIMD against native code), what the threads add beside it
+ * is the thread pool's.
+ */
+async function oneThreadRatio(
+  web: Parameters<Parameters<typeof withInferencePage>[1]>[0],
+  c: (typeof CASES)[number],
+): Promise<string> {
+  const webMs = await web.timeOneThread(`/qvr/${c.file}`, c.shape, c.runs);
+  const ort = await import('onnxruntime-node');
+  const session = await ort.InferenceSession.create(path.join(ROOT, 'models', c.file), {
+    intraOpNumThreads: 1,
+    interOpNumThreads: 1,
+  });
+  const feeds = {
+    [session.inputNames[0]]: new ort.Tensor('float32', patternInput(c.shape), c.shape),
+  };
+  const nodeMs = await timeMedian(() => session.run(feeds), c.runs, 3);
+  await session.release();
+  return `; one thread each: web ${ms(webMs)}, node ${ms(nodeMs)}, ${(webMs / nodeMs).toFixed(2)}x (the platform's part)`;
+}
+
 export async function run(): Promise<BenchRow[]> {
   return withInferencePage({}, async (web) => {
     const rows: BenchRow[] = [];
     const info = await web.info();
+    rows.push(...(await sessionStartRows(web)));
     const threads = `${info.threads} thread${info.threads === 1 ? '' : 's'}${info.crossOriginIsolated ? ', isolated' : ''}`;
     for (const c of CASES) {
       const webMs = await web.time(`/qvr/${c.file}`, c.shape, c.runs);
@@ -31,6 +104,7 @@ export async function run(): Promise<BenchRow[]> {
       const input = createTensor(patternInput(c.shape), c.shape);
       const nodeMs = await timeMedian(() => model.forward(input), c.runs, 3);
       await model.release();
+      const oneThread = c.file === DETECTOR ? await oneThreadRatio(web, c) : '';
       rows.push(
         { name: `inference ${c.label}: web worker (WASM, ${threads})`, value: webMs, unit: 'ms' },
         { name: `inference ${c.label}: onnxruntime-node`, value: nodeMs, unit: 'ms' },
@@ -38,7 +112,8 @@ export async function run(): Promise<BenchRow[]> {
           name: `inference ${c.label}: web / node`,
           value: webMs / nodeMs,
           unit: 'x',
-          note: 'median of forward calls, input conversion included',
+          ...(c.file === DETECTOR && { target: '<= 2.5' }),
+          note: `median of forward calls, input conversion included${oneThread}`,
         },
       );
     }

@@ -32,14 +32,28 @@ type Api = {
   inference: {
     info(): Promise<{ crossOriginIsolated: boolean; threads: number }>;
     time(url: string, shape: number[], runs: number): Promise<number>;
+    sessionStart(url: string): Promise<SessionStart>;
+    useWorker(url: string): void;
   };
 };
+
+/** Where a session start goes in the page, in ms (see the harness's `sessionStart`). */
+export interface SessionStart {
+  runtime: number;
+  runtimeInWorker: number;
+  fetch: number;
+  loads: number[];
+}
 
 export interface InferencePage {
   /** The worker's thread count and whether the page is cross-origin isolated. */
   info(): Promise<{ crossOriginIsolated: boolean; threads: number }>;
   /** Median ms of `runs` forward calls of the model at `url` on a pattern input of `shape`. */
   time(url: string, shape: number[], runs: number): Promise<number>;
+  /** A fresh page's session start of the model at `url`, stage by stage. */
+  sessionStart(url: string): Promise<SessionStart>;
+  /** `time` on a fresh page whose worker runs on one thread. */
+  timeOneThread(url: string, shape: number[], runs: number): Promise<number>;
 }
 
 /**
@@ -51,7 +65,7 @@ export async function withInferencePage<T>(
   body: (page: InferencePage) => Promise<T>,
 ): Promise<T> {
   const web = webRoot();
-  execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'build-harness.mjs')], {
+  execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'build-harness.mjs'), '--pages'], {
     cwd: ROOT,
     stdio: 'ignore',
   });
@@ -62,10 +76,42 @@ export async function withInferencePage<T>(
   ]);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    const page = await browser.newPage();
-    await page.goto(`${server.url}/__harness/inference.html`);
-    await page.waitForSelector('#root[data-ready="true"]', { state: 'attached' });
+    const open = async () => {
+      const p = await browser.newPage();
+      await p.goto(`${server.url}/__harness/inference.html`);
+      await p.waitForSelector('#root[data-ready="true"]', { state: 'attached' });
+      return p;
+    };
+    const page = await open();
     return await body({
+      timeOneThread: async (url, shape, runs) => {
+        const fresh = await open();
+        try {
+          return await fresh.evaluate(
+            async ([u, s, r]) => {
+              const api = (window as unknown as Api).inference;
+              api.useWorker('/workers/ort.worker.js?threads=1');
+              if ((await api.info()).threads !== 1)
+                throw new Error('The worker did not take one thread');
+              return api.time(u, s, r);
+            },
+            [url, shape, runs] as [string, number[], number],
+          );
+        } finally {
+          await fresh.close();
+        }
+      },
+      sessionStart: async (url) => {
+        const fresh = await open();
+        try {
+          return await fresh.evaluate(
+            (u) => (window as unknown as Api).inference.sessionStart(u),
+            url,
+          );
+        } finally {
+          await fresh.close();
+        }
+      },
       info: () => page.evaluate(() => (window as unknown as Api).inference.info()),
       time: (url, shape, runs) =>
         page.evaluate(([u, s, r]) => (window as unknown as Api).inference.time(u, s, r), [

@@ -62,9 +62,15 @@ function p99(values: number[]): number {
 }
 
 /** Frames a second and the p99 gap between frames, from the frames' times in ms. */
-function figures(times: number[]): { fps: number; p99: number; missed: number } {
+function figures(times: number[]): { fps: number; p99: number; missed: number; longAt: string } {
   const gaps = times.slice(1).map((t, i) => t - times[i]);
   return {
+    // Where the long gaps fell, in seconds from the start, with their length: what to look for.
+    longAt: gaps
+      .map((g, i) => [g, (times[i] - times[0]) / 1000] as const)
+      .filter(([g]) => g > 25)
+      .map(([g, at]) => `${g.toFixed(0)} ms at ${at.toFixed(1)} s`)
+      .join(', '),
     fps: (times.length - 1) / ((times.at(-1)! - times[0]) / 1000),
     p99: p99(gaps),
     // Gaps of about two display frames or more: a frame that drew nothing.
@@ -244,7 +250,7 @@ export async function run(): Promise<BenchRow[]> {
       value: f.p99,
       unit: 'ms',
       target: '< 20',
-      note: `empty page: ${blank.p99.toFixed(1)} ms; gaps over 25 ms: ${f.missed} (empty page: ${blank.missed})`,
+      note: `empty page: ${blank.p99.toFixed(1)} ms; gaps over 25 ms: ${f.missed} (empty page: ${blank.missed})${f.longAt ? `: ${f.longAt}` : ''}`,
     });
     const work = (name: string, ms: number[]): BenchRow => ({
       name: `${name}: p99 script time per display frame`,
@@ -259,6 +265,12 @@ export async function run(): Promise<BenchRow[]> {
       work('canvas demo', canvas.work),
       rate('Astro Bird', bird.fps),
       frameTime('Astro Bird', bird),
+      {
+        name: "Astro Bird: p99 frame gap less the empty page's",
+        value: bird.p99 - blank.p99,
+        unit: 'ms',
+        target: '<= 1',
+      },
       work('Astro Bird', bird.work),
       ...(bird.ended
         ? [{ name: 'Astro Bird: the round ended early', value: 1, unit: '', target: '< 1' }]

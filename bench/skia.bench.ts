@@ -26,7 +26,8 @@ type Kind = 'html' | 'skia';
 const KINDS: Kind[] = ['html', 'skia'];
 
 function webRoot(): string {
-  const dir = process.env.KESTRAVA_WEB_ROOT || path.join(ROOT, 'dist');
+  // The tests' build of the app: the Skia view is picked there only.
+  const dir = process.env.KESTRAVA_WEB_ROOT || path.join(ROOT, 'dist-harness', 'app');
   if (!fs.existsSync(path.join(dir, 'skia', 'canvaskit.wasm')))
     throw new Error(`No web build with Skia in ${dir}: run npm run build first.`);
   return dir;

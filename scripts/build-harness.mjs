@@ -1,6 +1,9 @@
 // Bundles each test page `e2e/harness/<name>.ts(x)` into dist-harness/<name>.js
 // with a <name>.html that loads it. These pages drive runtime pieces directly in
-// the browser, apart from the app, for the browser tests and benchmarks.
+// the browser, apart from the app, for the browser tests and benchmarks. Then
+// the app itself as the browser tests run it, into dist-harness/app/. Both take
+// a file's x.e2e.ts twin where there is one (the counters and switches the
+// tests read), so those never reach the app's own build.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -8,6 +11,16 @@ import path from 'node:path';
 const root = path.resolve(import.meta.dirname, '..');
 const src = path.join(root, 'e2e', 'harness');
 const out = path.join(root, 'dist-harness');
+/** The app as the browser tests run it: the web build with the test build's files (x.e2e.ts). */
+export const e2eWebRoot = path.join(out, 'app');
+
+export function buildE2eApp() {
+  execFileSync(process.execPath, [path.join(root, 'scripts', 'build.mjs'), '--out', e2eWebRoot], {
+    cwd: root,
+    env: { ...process.env, KESTRAVA_E2E_BUILD: '1' },
+    stdio: 'inherit',
+  });
+}
 
 export function buildHarness() {
   fs.mkdirSync(out, { recursive: true });
@@ -25,7 +38,8 @@ export function buildHarness() {
       '--target=es2022',
       `--outdir=${out}`,
       '--alias:react-native=react-native-web',
-      '--resolve-extensions=.web.tsx,.web.ts,.tsx,.ts,.web.js,.js,.mjs,.json',
+      // The test build's own files (x.e2e.ts) come first: test hooks stay out of the app's build.
+      '--resolve-extensions=.e2e.ts,.e2e.tsx,.web.tsx,.web.ts,.tsx,.ts,.web.js,.js,.mjs,.json',
       '--define:process.env.NODE_ENV="development"',
       '--define:__DEV__=true',
       '--define:global=globalThis',
@@ -49,4 +63,8 @@ export function buildHarness() {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) buildHarness();
+// `--pages` builds the test pages alone (the benches that drive only runtime pieces).
+if (import.meta.url === `file://${process.argv[1]}`) {
+  buildHarness();
+  if (!process.argv.includes('--pages')) buildE2eApp();
+}

@@ -1,7 +1,8 @@
 // Test page for the web inference path: drives jit._loadForMobile and forward
 // through the inference worker, apart from the app. The browser test and the
 // inference benchmark call the functions it puts on `window.inference`.
-import { inferenceInfo, workerSettings } from '../../runtime/ml/models/backend.web';
+import { inferenceInfo, startInference } from '../../runtime/ml/models/backend.web';
+import { workerSettings } from '../../runtime/ml/models/worker-url.e2e';
 import { MobileModel, jit, type Module } from '../../runtime/ml/models/model';
 import type { Tensor } from '../../runtime/ml/tensors/tensor';
 import { createTensor } from '../../runtime/ml/tensors/tensors';
@@ -78,9 +79,34 @@ const api = {
     clearInterval(timer);
     return { maxGap, shortestRun };
   },
-  /** Points the (not yet started) worker at another script; for the failure test. */
+  /** Points the (not yet started) worker at another script (for the failure test) or asks it for fewer threads. */
   useWorker(url: string): void {
     workerSettings.url = url;
+  },
+  /**
+   * Where a model's session start goes, on a page whose worker has not started:
+   * the runtime's own start (worker, WASM, threads), the file's fetch, then
+   * each of `loads` loads of the model (the first on a started runtime, as a
+   * visit after the runtime started early sees it), all in ms.
+   */
+  async sessionStart(
+    url: string,
+    loads = 3,
+  ): Promise<{ runtime: number; runtimeInWorker: number; fetch: number; loads: number[] }> {
+    let t = performance.now();
+    const runtimeInWorker = await startInference();
+    const runtime = performance.now() - t;
+    t = performance.now();
+    await (await fetch(absolute(url), { cache: 'no-store' })).arrayBuffer();
+    const fetched = performance.now() - t;
+    const times: number[] = [];
+    for (let i = 0; i < loads; i++) {
+      t = performance.now();
+      const m = await jit._loadForMobile(absolute(url));
+      times.push(performance.now() - t);
+      await m.release();
+    }
+    return { runtime, runtimeInWorker, fetch: fetched, loads: times };
   },
   /** Median time of `runs` forward calls after `warmup` untimed ones, in ms. */
   async time(url: string, shape: number[], runs: number, warmup = 3): Promise<number> {

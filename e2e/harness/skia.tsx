@@ -7,7 +7,8 @@ import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import type { CanvasRenderingContext2D, CanvasTouchEvent } from '../../runtime/ml/views/CanvasView';
-import { HtmlCanvasView, SkiaCanvasView } from '../../runtime/ml/views/CanvasView.web';
+import { HtmlCanvasView } from '../../runtime/ml/views/CanvasView.web';
+import { SkiaCanvasView } from '../../runtime/ml/views/chosenCanvasView.e2e';
 import { ImageUtil, media, type Image } from '../../runtime/ml/pictures/media';
 
 export type Kind = 'html' | 'skia';

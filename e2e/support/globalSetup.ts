@@ -15,6 +15,10 @@ import { TEST_FAULTS } from '../../server/testFaults';
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-e2e-'));
   const settings = { ...settingsFromEnv(), port: 0, dataDir };
+  // The app as built for the tests (scripts/build-harness.mjs), unless a web root is given.
+  const testApp = path.resolve(__dirname, '../../dist-harness/app');
+  if (!process.env.KESTRAVA_WEB_ROOT && fs.existsSync(path.join(testApp, 'index.html')))
+    settings.webRoot = testApp;
   // Test-only pages that drive runtime pieces directly (built by scripts/build-harness.mjs).
   const harness = folderRoute(
     '/__harness/',

@@ -97,6 +97,23 @@ export async function canvasSize(page: Page): Promise<{ width: number; height: n
   return { width: box.width, height: box.height };
 }
 
+/** What the test build's runtime holds of the browser's picture memory (runtime/ml/pictures/liveCount.e2e.ts). */
+export interface LiveCounts {
+  pictures: number;
+  bitmaps: number;
+  canvases: number;
+  urls: number;
+}
+
+export const liveCounts = (page: Page): Promise<LiveCounts> =>
+  page.evaluate(() => {
+    const c = (window as unknown as { __livePictures?: Partial<LiveCounts> }).__livePictures;
+    if (!c || c.canvases === undefined)
+      throw new Error('The app was not built for the tests: run node scripts/build-harness.mjs');
+    const { pictures = 0, bitmaps = 0, canvases = 0, urls = 0 } = c;
+    return { pictures, bitmaps, canvases, urls };
+  });
+
 /** Has the runtime count its pictures from the first script on (see the runtime's web pictures). */
 export async function countPictures(page: Page): Promise<void> {
   await page.addInitScript(() => {

@@ -5,3 +5,8 @@ import * as ort from 'onnxruntime-react-native';
 import { ortBackend } from './ort-backend';
 
 export const backend = ortBackend(ort);
+
+/** Starts the inference runtime ahead of a model (the web's runs in a worker); here it is in the process already. */
+export async function startInference(): Promise<number> {
+  return 0;
+}

@@ -10,3 +10,8 @@ import { ortBackend } from './ort-backend';
 export const backend = ortBackend(ort, {
   intraOpNumThreads: Math.min(4, os.availableParallelism?.() ?? os.cpus().length),
 });
+
+/** Starts the inference runtime ahead of a model (the web's runs in a worker); here it is in the process already. */
+export async function startInference(): Promise<number> {
+  return 0;
+}

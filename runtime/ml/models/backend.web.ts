@@ -1,10 +1,8 @@
 // Web sessions: each lives in the inference worker (worker/ort.worker.ts, served
 // at /workers/ort.worker.js); this side only posts messages to it.
 import type { Backend, BackendSession, RawTensor } from './model-types';
+import { inferenceWorkerUrl } from './worker-url';
 import type { Reply, Request, WorkerInfo } from './worker/protocol';
-
-/** Where the build puts the worker; pages served elsewhere may set another. */
-export const workerSettings = { url: '/workers/ort.worker.js' };
 
 type Pending = { resolve: (r: Reply) => void; reject: (e: Error) => void };
 
@@ -20,7 +18,9 @@ function failAll(message: string): void {
 
 function ensureWorker(): Worker {
   if (worker) return worker;
-  const w = new Worker(new URL(workerSettings.url, globalThis.location?.href), { type: 'module' });
+  const w = new Worker(new URL(inferenceWorkerUrl(), globalThis.location?.href), {
+    type: 'module',
+  });
   w.onmessage = (e: MessageEvent<Reply>) => {
     const p = pending.get(e.data.id);
     if (!p) return;
@@ -62,6 +62,27 @@ async function call<K extends Request['kind']>(
 /** Whether the worker runs cross-origin isolated, and on how many threads. */
 export async function inferenceInfo(): Promise<WorkerInfo> {
   return (await call<'info'>({ kind: 'info' })).info;
+}
+
+let warming: Promise<number> | null = null;
+let warmedIn = -1;
+
+/**
+ * Starts the worker and its WASM runtime (compiled, instantiated, threads up)
+ * without loading a model, so that a screen can have it started while it comes
+ * up; gives the milliseconds the runtime took inside the worker. Once per
+ * worker: later calls give the same figure.
+ */
+export function startInference(): Promise<number> {
+  if (warming && warmedIn === generation) return warming;
+  warmedIn = generation;
+  const started = call<'warm'>({ kind: 'warm' }).then((r) => r.ms);
+  warming = started;
+  // A failure is reported by the first real call; the next start tries again.
+  started.catch(() => {
+    if (warming === started) warming = null;
+  });
+  return started;
 }
 
 function ownBuffer(bytes: Uint8Array): ArrayBuffer {

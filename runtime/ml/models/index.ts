@@ -2,3 +2,4 @@
 export { jit, MobileModel, ModelError, namedOutputs } from './model';
 export type { ModelErrorReason, Module, ModelOutput, NamedTensors } from './model';
 export { engineInfo, type EngineInfo } from './engine';
+export { startInference } from './backend';

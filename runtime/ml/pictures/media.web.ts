@@ -4,6 +4,7 @@
 import { Asset } from 'expo-asset';
 
 import { modelsDir, readFile } from '../../model-store';
+import { noteLive } from './liveCount';
 import { checkImageData, RELEASED, rgbaToBlob, scaledSize, tensorToRgba } from './media-pixels';
 import type { BundleAsset, Image, ImageDataLike, ImageUtilApi, MediaApi } from './media-types';
 
@@ -11,21 +12,55 @@ export type { BundleAsset, Image, ImageBlob, ImageDataLike } from './media-types
 
 type Source = ImageBitmap | OffscreenCanvas;
 
-// Browser tests set this before the app loads to count pictures not yet released.
-const counter = (globalThis as { __livePictures?: { count: number } }).__livePictures;
+/**
+ * A new offscreen canvas. Its pixels are the browser's, not the script heap's,
+ * so a collection that finds the heap small never hurries to free them: every
+ * canvas made here is given back with `dropCanvas` once done.
+ */
+export function makeCanvas(width: number, height: number): OffscreenCanvas {
+  noteLive('canvases', 1);
+  return new OffscreenCanvas(width, height);
+}
+
+/** Gives a canvas's pixel memory back at once: a zero-sized canvas holds none. */
+export function dropCanvas(canvas: OffscreenCanvas): void {
+  if (canvas.width === 0 && canvas.height === 0) return;
+  canvas.width = 0;
+  canvas.height = 0;
+  noteLive('canvases', -1);
+}
+
+/** A decoded or resized bitmap, counted until `closeBitmap`. */
+export async function makeBitmap(
+  source: ImageBitmapSource,
+  options?: ImageBitmapOptions,
+): Promise<ImageBitmap> {
+  const bitmap = await createImageBitmap(source, options);
+  noteLive('bitmaps', 1);
+  return bitmap;
+}
+
+function closeBitmap(bitmap: ImageBitmap): void {
+  if (bitmap.width === 0 && bitmap.height === 0) return;
+  bitmap.close();
+  noteLive('bitmaps', -1);
+}
 
 export class WebImage implements Image {
   private source: Source | null;
   private readonly width: number;
   private readonly height: number;
   private onRelease: (() => void) | null;
+  private readonly recycle: ((canvas: OffscreenCanvas) => void) | null;
 
-  constructor(source: Source, onRelease?: () => void) {
+  /** `recycle`, when given, takes a canvas source back on release instead of it being shrunk. */
+  constructor(source: Source, onRelease?: () => void, recycle?: (canvas: OffscreenCanvas) => void) {
     this.source = source;
     this.width = source.width;
     this.height = source.height;
     this.onRelease = onRelease ?? null;
-    if (counter) counter.count++;
+    this.recycle = recycle ?? null;
+    noteLive('pictures', 1);
   }
 
   /** What a canvas draws; throws once released. */
@@ -46,7 +81,7 @@ export class WebImage implements Image {
 
   async scale(sx: number, sy: number): Promise<Image> {
     const [w, h] = scaledSize(this.width, this.height, sx, sy);
-    const bitmap = await createImageBitmap(this.drawable(), {
+    const bitmap = await makeBitmap(this.drawable(), {
       resizeWidth: w,
       resizeHeight: h,
       resizeQuality: 'high',
@@ -58,13 +93,10 @@ export class WebImage implements Image {
     const source = this.source;
     if (!source) return;
     this.source = null;
-    if (counter) counter.count--;
-    if ('close' in source) source.close();
-    else {
-      // A zero-sized canvas gives its pixel memory back.
-      source.width = 0;
-      source.height = 0;
-    }
+    noteLive('pictures', -1);
+    if ('close' in source) closeBitmap(source);
+    else if (this.recycle) this.recycle(source);
+    else dropCanvas(source);
     const done = this.onRelease;
     this.onRelease = null;
     done?.();
@@ -76,16 +108,20 @@ export function asWebImage(image: Image): WebImage {
   return image;
 }
 
-/** A 2D context over a new offscreen canvas. */
+/** A 2D context over a new offscreen canvas, which the caller gives back with `dropCanvas`. */
 export function offscreen(width: number, height: number): OffscreenCanvasRenderingContext2D {
-  const ctx = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
-  if (!ctx) throw new Error('This browser gives no 2D drawing context');
+  const canvas = makeCanvas(width, height);
+  const ctx = canvas.getContext('2d', { willReadFrequently: true });
+  if (!ctx) {
+    dropCanvas(canvas);
+    throw new Error('This browser gives no 2D drawing context');
+  }
   return ctx;
 }
 
 async function fromBlobData(blob: Blob, what: string): Promise<Image> {
   try {
-    return new WebImage(await createImageBitmap(blob));
+    return new WebImage(await makeBitmap(blob));
   } catch {
     throw new Error(`${what} is not a picture this browser can decode`);
   }
@@ -137,10 +173,15 @@ export const media: MediaApi = {
       source instanceof OffscreenCanvas
         ? (source.getContext('2d') as OffscreenCanvasRenderingContext2D | null)
         : null;
+    // A bitmap is read through a canvas of its size, given back at once.
     const reader = ctx ?? offscreen(source.width, source.height);
-    if (!ctx) reader.drawImage(source, 0, 0);
-    const { data } = reader.getImageData(0, 0, source.width, source.height);
-    return rgbaToBlob(data, source.width, source.height);
+    try {
+      if (!ctx) reader.drawImage(source, 0, 0);
+      const { data } = reader.getImageData(0, 0, source.width, source.height);
+      return rgbaToBlob(data, source.width, source.height);
+    } finally {
+      if (!ctx) dropCanvas(reader.canvas);
+    }
   },
   imageFromTensor: (t) => {
     const { width, height, data } = tensorToRgba(t);

@@ -14,7 +14,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { CameraControls, CameraMessage } from './CameraControls';
 import type { CameraFacing, CameraViewHandle, CameraViewProps } from './camera-types';
-import { offscreen, WebImage } from '../pictures/media.web';
+import { dropCanvas, offscreen, WebImage } from '../pictures/media.web';
 
 export type * from './camera-types';
 
@@ -22,6 +22,26 @@ type FrameVideo = HTMLVideoElement & {
   requestVideoFrameCallback?: (cb: () => void) => number;
   cancelVideoFrameCallback?: (id: number) => void;
 };
+
+/**
+ * Copies the video's current frame. Drawing the video element itself leaves
+ * each frame it drew held by the browser for long after (about 24 MB a second
+ * of a live camera, collected or not): the frame is taken as a VideoFrame,
+ * drawn, and closed at once.
+ */
+function drawFrame(ctx: OffscreenCanvasRenderingContext2D, el: HTMLVideoElement): void {
+  let frame: VideoFrame | null = null;
+  try {
+    frame = typeof VideoFrame === 'function' ? new VideoFrame(el) : null;
+  } catch {
+    // A video between frames (or a browser without the API): drawn as it is.
+  }
+  try {
+    ctx.drawImage(frame ?? el, 0, 0);
+  } finally {
+    frame?.close();
+  }
+}
 
 export function cameraErrorMessage(err: unknown): string {
   const name = (err as { name?: string } | null)?.name;
@@ -89,13 +109,36 @@ export const CameraView = forwardRef<CameraViewHandle, CameraViewProps>(
       };
     }, [facing, width, height]);
 
+    // The canvas of the last released frame, drawn over by the next one: a
+    // live camera would otherwise make and drop a canvas a frame.
+    const spare = useRef<OffscreenCanvasRenderingContext2D | null>(null);
+    const viewGone = useRef(false);
+    useEffect(() => {
+      viewGone.current = false;
+      return () => {
+        viewGone.current = true;
+        if (spare.current) dropCanvas(spare.current.canvas);
+        spare.current = null;
+      };
+    }, []);
+
     /** A copy of the frame on screen, or null before the first one was painted. */
     const grab = useCallback((onRelease?: () => void): WebImage | null => {
       const el = video.current;
       if (!el || !el.videoWidth || !el.videoHeight) return null;
-      const ctx = offscreen(el.videoWidth, el.videoHeight);
-      ctx.drawImage(el, 0, 0);
-      return new WebImage(ctx.canvas, onRelease);
+      let ctx = spare.current;
+      spare.current = null;
+      if (ctx && (ctx.canvas.width !== el.videoWidth || ctx.canvas.height !== el.videoHeight)) {
+        dropCanvas(ctx.canvas);
+        ctx = null;
+      }
+      ctx ??= offscreen(el.videoWidth, el.videoHeight);
+      drawFrame(ctx, el);
+      const own = ctx;
+      return new WebImage(ctx.canvas, onRelease, (canvas) => {
+        if (spare.current || viewGone.current) dropCanvas(canvas);
+        else spare.current = own;
+      });
     }, []);
 
     // Frames follow the video's own painting; the first painted frame starts them,

@@ -65,12 +65,17 @@ export function CanvasView({
     [onContext2D, onLayout, present],
   );
 
+  // Skia's images and surfaces hold native memory the script heap never sees:
+  // the last frames and the drawing surface go with the view.
   useEffect(
     () => () => {
       previous.current?.dispose();
       previous.current = null;
+      frame.get()?.dispose();
+      context.current?.release();
+      context.current = null;
     },
-    [],
+    [frame],
   );
 
   return (

@@ -4,7 +4,7 @@
 
 import type { CanvasImageData, CanvasRenderingContext2D } from './canvas-types';
 import type { Image } from '../pictures/media-types';
-import { asWebImage, offscreen } from '../pictures/media.web';
+import { asWebImage, dropCanvas, offscreen } from '../pictures/media.web';
 import { releasableImageData } from './releasable';
 
 const STATE = [
@@ -63,6 +63,7 @@ export class WebCanvasContext {
     const old = this.back;
     this.back = offscreen(pw, ph);
     this.back.drawImage(old.canvas, 0, 0);
+    dropCanvas(old.canvas);
     this.ratio = ratio;
     this.back.setTransform(ratio, 0, 0, ratio, 0, 0);
   }
@@ -99,7 +100,7 @@ export class WebCanvasContext {
     const r = this.ratio;
     reader.drawImage(this.back.canvas, sx * r, sy * r, sw * r, sh * r, 0, 0, width, height);
     const data = reader.getImageData(0, 0, width, height).data;
-    reader.canvas.width = 0;
+    dropCanvas(reader.canvas);
     return releasableImageData(width, height, data);
   }
 
@@ -108,6 +109,12 @@ export class WebCanvasContext {
     this.back.setTransform(1, 0, 0, 1, 0, 0);
     this.back.clearRect(0, 0, this.back.canvas.width, this.back.canvas.height);
     this.back.restore();
+  }
+
+  /** Gives the drawing buffer's pixels back when the view goes; drawing afterwards draws into nothing. */
+  release(): void {
+    dropCanvas(this.back.canvas);
+    this.screen = null;
   }
 
   async invalidate(): Promise<void> {

@@ -166,3 +166,35 @@ describe('AstroBirdGame frames', () => {
     expect(frames.pendingCount).toBe(1);
   });
 });
+
+describe('AstroBirdGame backdrop', () => {
+  it('keeps the canvas covered once the shift has passed the picture many times over', async () => {
+    made = [];
+    const draws: number[][] = [];
+    const ctx = new Proxy(
+      {},
+      {
+        get: (_t, key: string) =>
+          key === 'drawImage'
+            ? (img: FakeImage, ...args: number[]) => img.name === 'background' && draws.push(args)
+            : () => undefined,
+        set: () => true,
+      },
+    ) as CanvasRenderingContext2D;
+    const game = new AstroBirdGame(ctx, 400, 700, { loadPicture: load, frames: new FakeFrames() });
+    await new Promise((r) => setTimeout(r, 0));
+    for (const shift of [0, -137.5, -5000.25]) {
+      draws.length = 0;
+      game.backgroundShift = shift;
+      game.drawBackground();
+      const [x0, , w] = draws[0];
+      expect(x0).toBeLessThanOrEqual(0);
+      expect(x0).toBeGreaterThan(-w);
+      // Side by side, at the picture's drawn width, up to the right edge.
+      draws.forEach(([x], k) => expect(x).toBeCloseTo(x0 + k * w, 6));
+      expect(draws.at(-1)![0] + w).toBeGreaterThanOrEqual(400);
+    }
+    // The shift itself is left as the rules keep it.
+    expect(game.backgroundShift).toBe(-5000.25);
+  });
+});

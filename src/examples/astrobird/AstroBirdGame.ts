@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import type { CanvasRenderingContext2D, Image } from '@runtime/ml';
 
 import type { FrameClock } from '../animation/frames';
@@ -15,6 +17,9 @@ import {
 } from './rules';
 
 const LAND_COLOR = '#1e045d';
+/** The rules' fixed backdrop fill, in layout units. */
+const FILL_W = 432;
+const FILL_H = 684;
 const SCORE_FONT = '20px sans-serif';
 /** One wing frame of the bird sheet, in picture pixels. */
 const FRAME_W = 32;
@@ -62,6 +67,8 @@ export class AstroBirdGame extends GameLoop {
   private destroyed = false;
   private scoreText = 'Score: 0';
   private scoreShown = 0;
+  private readonly fillWidth: number;
+  private readonly fillHeight: number;
 
   constructor(
     ctx: CanvasRenderingContext2D,
@@ -70,6 +77,12 @@ export class AstroBirdGame extends GameLoop {
     options: AstroBirdOptions = {},
   ) {
     super(ctx, options.frames);
+    // A browser window can be wider or taller than the fixed fill (a phone is
+    // held upright), and what it leaves would show black: on the web the fill
+    // covers the whole canvas.
+    const web = Platform.OS === 'web';
+    this.fillWidth = web ? Math.max(FILL_W, canvasWidth) : FILL_W;
+    this.fillHeight = web ? Math.max(FILL_H, canvasHeight) : FILL_H;
     Object.assign(this, newWorld());
     this.loadPicture = options.loadPicture ?? loadBundledPicture;
     this.random = options.random ?? Math.random;
@@ -125,12 +138,18 @@ export class AstroBirdGame extends GameLoop {
   drawBackground(): void {
     const ctx = this.ctx;
     ctx.fillStyle = LAND_COLOR;
-    ctx.fillRect(0, 0, 432, 684);
+    ctx.fillRect(0, 0, this.fillWidth, this.fillHeight);
     const bg = this.backgroundImage;
     if (!bg) return;
     if (this.gameStarted) this.backgroundShift -= 0.5;
     const h = this.canvasHeight * (1 - this.groundHeightPct);
-    ctx.drawImage(bg, this.backgroundShift, 0, (h * bg.getWidth()) / bg.getHeight(), h);
+    const w = (h * bg.getWidth()) / bg.getHeight();
+    if (!(w > 0)) return;
+    // The shift grows for the whole game; the picture is drawn repeated from
+    // where the shift puts it, so the backdrop keeps scrolling past its width.
+    let x = this.backgroundShift % w;
+    if (x > 0) x -= w;
+    for (; x < this.canvasWidth; x += w) ctx.drawImage(bg, x, 0, w, h);
   }
 
   drawLand(): void {

@@ -10,6 +10,7 @@ import { CaptureButton } from './CaptureButton';
 import { failureNotice, type CaptureState } from './captureState';
 import { FullScreenLoading } from './FullScreenLoading';
 import { NotAPictureError } from './notAPicture';
+import { forgetPickedUri } from './forgetPickedUri';
 import { pickImageUri } from './pickImageUri';
 import { ResetButton } from './ResetButton';
 import { useCanvasReady, type ReadyCanvas } from './useCanvasReady';
@@ -124,6 +125,8 @@ export function CaptureResultScreen({
       busy.current = false;
       fail('open', err);
       return;
+    } finally {
+      forgetPickedUri(uri);
     }
     await run(image);
   }, [fail, run]);

@@ -116,6 +116,12 @@ export class SkiaContext implements CanvasRenderingContext2D {
     this.imagePaint.setAntiAlias(true);
   }
 
+  /** The view is gone: the surface's pixels go with it (a later layout makes a new one). */
+  release(): void {
+    this.surface.dispose();
+    this.surface = makeSurface(this.host, 1, 1);
+  }
+
   /** Sizes the surface for a layout, keeping what was drawn. */
   setLayout(width: number, height: number, ratio: number): void {
     const pw = Math.max(1, Math.round(width * ratio));

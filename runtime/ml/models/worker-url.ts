@@ -1,0 +1,4 @@
+/** Where the web build puts the inference worker. */
+export function inferenceWorkerUrl(): string {
+  return '/workers/ort.worker.js';
+}
