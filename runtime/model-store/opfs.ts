@@ -14,7 +14,7 @@ function isNotFound(err: unknown): boolean {
 
 export function opfsRoot(): Promise<FileSystemDirectoryHandle> {
   if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory)
-    return Promise.reject(new Error('This browser offers no private file storage for models'));
+    return Promise.reject(new Error('This browser offers no private file storage for models.'));
   return navigator.storage.getDirectory();
 }
 

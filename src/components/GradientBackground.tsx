@@ -24,6 +24,9 @@ export function GradientBackground({ gradient = 'full' }: GradientBackgroundProp
       contentFit="fill"
       cachePolicy="memory-disk"
       style={styles.fill}
+      // Decoration only: an empty text keeps screen readers from announcing a picture.
+      alt=""
+      accessibilityLabel=""
       accessible={false}
     />
   );

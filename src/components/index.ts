@@ -1,3 +1,5 @@
+import './focusRings';
+
 export { Colors, type ColorName } from './Colors';
 export { Header, HEADER_LEVEL_STYLES, type HeaderLevel, type HeaderProps } from './Header';
 export { GLYPH_NAMES, type QVRGlyphName } from './glyphNames';
@@ -18,3 +20,4 @@ export {
   type GradientName,
 } from './GradientBackground';
 export { showAlert, type AlertButton, type ShowAlert } from './AlertDialog';
+export { READABLE_COLUMN, READABLE_WIDTH } from './layout';

@@ -1,7 +1,7 @@
 import { SectionList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors, Header, type HeaderLevel } from '@app/components';
+import { Colors, Header, READABLE_COLUMN, type HeaderLevel } from '@app/components';
 import { AboutScreenButton } from '@app/info/AboutScreenButton';
 import { SPREAD_ROW } from '@app/navigation/theme';
 import { useSnackIdCache } from './cache';
@@ -29,7 +29,10 @@ export function MyDemosScreen() {
   return (
     <SectionList<{ type: ItemType }, DemosSection>
       style={styles.screen}
-      contentContainerStyle={{ paddingTop: insets.top, paddingLeft: insets.left }}
+      contentContainerStyle={[
+        READABLE_COLUMN,
+        { paddingTop: insets.top, paddingLeft: insets.left },
+      ]}
       sections={sections}
       stickySectionHeadersEnabled={false}
       keyExtractor={(item) => item.type}

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, GradientBackground } from '@app/components';
+import { Colors, GradientBackground, READABLE_COLUMN } from '@app/components';
 import type { RootStackParamList } from '@app/navigation/types';
 import { InfoRow } from './InfoRow';
 
@@ -12,6 +12,7 @@ export function InfoScreen({ route }: NativeStackScreenProps<RootStackParamList,
       <GradientBackground gradient="bottom" />
       <FlatList
         data={rowConfigs}
+        contentContainerStyle={READABLE_COLUMN}
         keyExtractor={(row) => row.label}
         renderItem={({ item }) => <InfoRow {...item} />}
         ListHeaderComponent={

@@ -128,7 +128,9 @@ export function NavigationProvider({
   };
 
   return (
-    <View style={styles.root}>
+    // The app is the page's main landmark, so that a screen reader's landmark
+    // list finds it and nothing on the page lies outside a landmark.
+    <View style={styles.root} role="main">
       <NavigationContainer
         ref={navigationRef}
         theme={DarkTheme}

@@ -30,43 +30,58 @@ export function rememberHistoryEntry(): void {
   if (isNavigationEntry(state)) currentEntry = state as Record<string, unknown>;
 }
 
-export function subscribeToLinks(onLink: (url: string) => void): () => void {
-  let pending: string[] = [];
-  let steppingBack = false;
-  // Registered for the capture phase, which runs before the navigation
-  // library's own listener, so that a link's entry never reaches it.
-  const listener = (event: PopStateEvent) => {
-    const state = window.history.state as unknown;
-    if (isNavigationEntry(state)) {
-      if (!steppingBack) return; // back or forward: the navigation library's move
-      // Back on the entry the links were pushed over: nothing changed there.
-      event.stopImmediatePropagation();
-      steppingBack = false;
-      const urls = pending;
-      pending = [];
-      for (const url of urls) onLink(url);
-      return;
-    }
+let onLinks: ((url: string) => void) | null = null;
+let pending: string[] = [];
+let steppingBack = false;
+
+// Registered for the capture phase, which runs before the navigation
+// library's own listener, so that a link's entry never reaches it. Registered
+// when this module loads, too, ahead of the library's: listeners on the window
+// itself run in the order they were added, and the navigation container adds
+// its own when it mounts, before any effect of a component around it runs.
+// Had the library seen a link's entry, it would have rebuilt the whole stack
+// from the address, with new screens in place of those the user had open.
+const listener = (event: PopStateEvent) => {
+  if (!onLinks) return;
+  const state = window.history.state as unknown;
+  if (isNavigationEntry(state)) {
+    if (!steppingBack) return; // back or forward: the navigation library's move
+    // Back on the entry the links were pushed over: nothing changed there.
     event.stopImmediatePropagation();
-    if (!isHandledLink(state)) {
-      pending.push(window.location.href);
-      // Marked, so that stepping onto it again is not the link once more; it
-      // keeps the id of the entry it was pushed over, so that the navigation
-      // library, should it write while the step back is under way, writes to
-      // the entry it knows rather than forgetting its history.
-      window.history.replaceState({ ...currentEntry, [LINK_MARK]: true }, '');
-    } else if (steppingBack) {
-      // Still above the entry the user was on.
-      window.history.back();
-      return;
-    }
-    // Step back off the link's entry first: opening the link writes an entry of
-    // its own, and back from there must lead where the user was, not to the link.
-    if (!steppingBack) {
-      steppingBack = true;
-      window.history.back();
-    }
+    steppingBack = false;
+    const urls = pending;
+    pending = [];
+    for (const url of urls) onLinks(url);
+    return;
+  }
+  event.stopImmediatePropagation();
+  if (!isHandledLink(state)) {
+    pending.push(window.location.href);
+    // Marked, so that stepping onto it again is not the link once more; it
+    // keeps the id of the entry it was pushed over, so that the navigation
+    // library, should it write while the step back is under way, writes to
+    // the entry it knows rather than forgetting its history.
+    window.history.replaceState({ ...currentEntry, [LINK_MARK]: true }, '');
+  } else if (steppingBack) {
+    // Still above the entry the user was on.
+    window.history.back();
+    return;
+  }
+  // Step back off the link's entry first: opening the link writes an entry of
+  // its own, and back from there must lead where the user was, not to the link.
+  if (!steppingBack) {
+    steppingBack = true;
+    window.history.back();
+  }
+};
+
+if (typeof window !== 'undefined') window.addEventListener('popstate', listener, true);
+
+export function subscribeToLinks(onLink: (url: string) => void): () => void {
+  onLinks = onLink;
+  pending = [];
+  steppingBack = false;
+  return () => {
+    if (onLinks === onLink) onLinks = null;
   };
-  window.addEventListener('popstate', listener, true);
-  return () => window.removeEventListener('popstate', listener, true);
 }

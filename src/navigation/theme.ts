@@ -1,10 +1,19 @@
 import { DarkTheme as BaseDarkTheme, type Theme } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { Platform } from 'react-native';
 
 import { Colors } from '@app/components';
 
+// The navigation library's own web font stack differs from the one the rest of
+// the app is drawn in; "System" is the web's system stack in a browser.
+const webFonts = (fonts: Theme['fonts']): Theme['fonts'] =>
+  Object.fromEntries(
+    Object.entries(fonts).map(([name, font]) => [name, { ...font, fontFamily: 'System' }]),
+  ) as Theme['fonts'];
+
 export const DarkTheme: Theme = {
   ...BaseDarkTheme,
+  ...(Platform.OS === 'web' ? { fonts: webFonts(BaseDarkTheme.fonts) } : null),
   dark: true,
   colors: {
     primary: Colors.WHITE,

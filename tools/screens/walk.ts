@@ -2,8 +2,9 @@
 // size, and writes a screenshot of each step, the keyboard focus order of each
 // screen and every console error into the folder given on the command line:
 //
-//   npx tsx tools/screens/walk.ts <out folder> [web root] [step filter]
+//   npx tsx tools/screens/walk.ts <out folder> [web root] [step filter] [WxH]
 //
+// The size (e.g. 844x390) sets the window; a phone's 390 × 844 by default.
 // The web root defaults to dist/ (build one with `node scripts/build.mjs --out <dir>`).
 // The walk starts its own server on a free port, with the model host's test
 // faults on so that it can show a download that breaks off.
@@ -21,9 +22,14 @@ import { makeFakeVideo } from '../camera/makeFakeVideo';
 import { fakeCameraFlags, makeQrVideo } from '../camera/qrVideo';
 
 const ROOT = path.resolve(__dirname, '../..');
-const [outArg, webArg, filter] = process.argv.slice(2);
+const SIZE_ARG = /^(\d+)x(\d+)$/;
+const args = process.argv.slice(2);
+const sizeArg = args.find((a) => SIZE_ARG.test(a));
+const [outArg, webArg, filter] = args.filter((a) => a !== sizeArg);
+const [, sizeW = '390', sizeH = '844'] = sizeArg ? SIZE_ARG.exec(sizeArg)! : [];
+const VIEWPORT = { width: Number(sizeW), height: Number(sizeH) };
 if (!outArg) {
-  console.error('usage: npx tsx tools/screens/walk.ts <out folder> [web root] [step filter]');
+  console.error('usage: npx tsx tools/screens/walk.ts <out folder> [web root] [step filter] [WxH]');
   process.exit(2);
 }
 const OUT = path.resolve(outArg);
@@ -89,8 +95,8 @@ const STEPS: Step[] = [
       await tabThrough('intro');
       // A trackpad swipe pages the pager in a browser.
       for (const pageIndex of [1, 2]) {
-        await page.mouse.move(195, 420);
-        await page.mouse.wheel(390, 0);
+        await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
+        await page.mouse.wheel(VIEWPORT.width, 0);
         await page.waitForTimeout(800);
         await shot(`page-${pageIndex + 1}`);
       }
@@ -346,7 +352,7 @@ async function main() {
       if (filter && !name.includes(filter)) continue;
       const context = await browsers[options?.camera ?? 'none'].newContext({
         baseURL: server.url,
-        viewport: { width: 390, height: 844 },
+        viewport: VIEWPORT,
         deviceScaleFactor: 2,
         hasTouch: true,
       });

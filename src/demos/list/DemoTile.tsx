@@ -43,22 +43,32 @@ export function DemoTile({ snackIdentifier, onPress, onMenuPress, style }: DemoT
         style={({ pressed }) => [styles.more, pressed && styles.pressed]}
         testID={`demo-tile-menu-${snackIdentifier}`}
       >
-        <QVRIcon name={QVRIconNames.MORE} size={24} color={Colors.WHITE} />
+        <QVRIcon name={QVRIconNames.MORE} size={MORE_SIZE} color={Colors.WHITE} />
       </Pressable>
     </Pressable>
   );
 }
+
+const TILE_PADDING = 16;
+const MORE_SIZE = 24;
+const MORE_RIGHT = 12;
 
 const styles = StyleSheet.create({
   tile: {
     height: 160,
     backgroundColor: Colors.DARK_GRAY,
     borderRadius: 12,
-    padding: 16,
+    padding: TILE_PADDING,
     overflow: 'hidden',
   },
   pressed: { opacity: 0.7 },
   title: { color: Colors.WHITE, fontWeight: 'bold', fontSize: 13, lineHeight: 16, marginBottom: 8 },
-  description: { color: Colors.WHITE, fontSize: 11, lineHeight: 16, marginRight: 16 },
-  more: { position: 'absolute', right: 12, bottom: 12 },
+  // Its fifth line reaches down beside the menu button, so every line stops short of the button's column.
+  description: {
+    color: Colors.WHITE,
+    fontSize: 11,
+    lineHeight: 16,
+    marginRight: MORE_RIGHT + MORE_SIZE - TILE_PADDING + 8,
+  },
+  more: { position: 'absolute', right: MORE_RIGHT, bottom: 12 },
 });

@@ -31,6 +31,7 @@ export function AstroBirdExample() {
       <View
         style={StyleSheet.absoluteFill}
         accessible
+        accessibilityRole="image"
         accessibilityLabel="Astro Bird game: tap anywhere to fly"
       >
         <CanvasView

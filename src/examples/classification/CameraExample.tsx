@@ -1,14 +1,14 @@
 import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ImageClassificationModels, ModelMetricsDisplay, StandInNote } from '@app/models';
+import { ImageClassificationModels } from '@app/models';
 import { CameraView, type CameraViewHandle, type Image } from '@runtime/ml';
 
 import { FlipButton } from '../shared/FlipButton';
 import { BottomInfoPanel } from '../shared/BottomInfoPanel';
 import { useExampleReady } from '../shared/useExampleReady';
 import { labelLines } from './classificationPipeline';
-import { ClassLabelsDisplay } from './ClassLabelsDisplay';
+import { ClassificationPanes } from './ClassificationPanes';
 import { IMAGENET_LABELS } from './imagenetLabels';
 import { ModelSelector } from './ModelSelector';
 import { useClassificationModel } from './useClassificationModel';
@@ -62,14 +62,12 @@ export function CameraExample() {
         testID="classification-camera"
       />
       <BottomInfoPanel testID="camera-results">
-        <View style={styles.pane}>
-          {imageClass !== undefined && <ClassLabelsDisplay labels={labelLines(imageClass)} />}
-          {imageClass !== undefined && <StandInNote record={model} />}
-        </View>
-        <View style={[styles.pane, styles.spread]}>
-          {metrics ? <ModelMetricsDisplay metrics={metrics} /> : <View />}
-          <FlipButton onPress={() => camera.current?.flip()} />
-        </View>
+        <ClassificationPanes
+          labels={imageClass !== undefined ? labelLines(imageClass) : undefined}
+          metrics={metrics}
+          record={model}
+          beside={<FlipButton onPress={() => camera.current?.flip()} />}
+        />
       </BottomInfoPanel>
     </View>
   );
@@ -78,6 +76,4 @@ export function CameraExample() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   camera: { flex: 1 },
-  pane: { flex: 1, padding: 24 },
-  spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
 });

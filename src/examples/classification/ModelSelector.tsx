@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { RadioPillGroup } from '@app/components';
+import { RadioPillGroup, READABLE_COLUMN } from '@app/components';
 import { ImageClassificationModels, type ModelRecord } from '@app/models';
 
 const OPTIONS = ImageClassificationModels.map((m) => ({ label: m.name, value: m }));
@@ -28,6 +28,7 @@ export function ModelSelector({
 }
 
 const styles = StyleSheet.create({
-  row: { paddingVertical: 12 },
+  // In line with the sample photos' column on a wide window.
+  row: { ...READABLE_COLUMN, paddingVertical: 12 },
   end: { width: 24 },
 });

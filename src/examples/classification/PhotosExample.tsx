@@ -1,13 +1,13 @@
 import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ImageClassificationModels, ModelMetricsDisplay, StandInNote } from '@app/models';
+import { ImageClassificationModels } from '@app/models';
 import { ImageUtil } from '@runtime/ml';
 
 import { BottomInfoPanel, BottomInfoPanelHeight } from '../shared/BottomInfoPanel';
 import { useExampleReady } from '../shared/useExampleReady';
 import { labelLines } from './classificationPipeline';
-import { ClassLabelsDisplay } from './ClassLabelsDisplay';
+import { ClassificationPanes } from './ClassificationPanes';
 import { IMAGENET_LABELS } from './imagenetLabels';
 import { ModelSelector } from './ModelSelector';
 import { PredefinedImageList, type SampleAsset } from './PredefinedImageList';
@@ -62,13 +62,7 @@ export function PhotosExample() {
       />
       {showPanel && (
         <BottomInfoPanel style={styles.panel} testID="photo-results">
-          <View style={styles.pane}>
-            <ClassLabelsDisplay labels={labelLines(imageClass)} />
-          </View>
-          <View style={styles.pane}>
-            <ModelMetricsDisplay metrics={metrics} />
-            <StandInNote record={model} />
-          </View>
+          <ClassificationPanes labels={labelLines(imageClass)} metrics={metrics} record={model} />
         </BottomInfoPanel>
       )}
     </View>
@@ -78,5 +72,4 @@ export function PhotosExample() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   panel: { position: 'absolute', left: 0, bottom: 0 },
-  pane: { flex: 1, padding: 24 },
 });

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { Header } from '@app/components';
+import { Header, READABLE_COLUMN } from '@app/components';
 
 /** The sample photos, in the order the list shows them. */
 export const SAMPLE_PHOTOS = [
@@ -16,6 +16,9 @@ export const SAMPLE_PHOTOS = [
 
 export type SampleAsset = (typeof SAMPLE_PHOTOS)[number]['asset'];
 
+/** The name a photo goes by for a screen reader. */
+const photoName = (name: string) => name.replace(/_/g, ' ');
+
 /** A scrolling list of the sample photos; a tap hands over the photo's asset. */
 export function PredefinedImageList({
   onSelectImage,
@@ -26,6 +29,7 @@ export function PredefinedImageList({
 }) {
   return (
     <FlatList
+      contentContainerStyle={READABLE_COLUMN}
       data={SAMPLE_PHOTOS}
       keyExtractor={(_, index) => String(index)}
       ListHeaderComponent={
@@ -37,12 +41,18 @@ export function PredefinedImageList({
       renderItem={({ item }) => (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={item.name.replace('_', ' ')}
+          accessibilityLabel={photoName(item.name)}
           testID={`sample-photo-${item.name}`}
           onPress={() => onSelectImage(item.asset)}
           style={({ pressed }) => pressed && styles.pressed}
         >
-          <Image source={item.asset} style={styles.photo} contentFit="cover" />
+          <Image
+            source={item.asset}
+            style={styles.photo}
+            contentFit="cover"
+            alt={photoName(item.name)}
+            accessibilityLabel={photoName(item.name)}
+          />
         </Pressable>
       )}
     />
@@ -51,6 +61,8 @@ export function PredefinedImageList({
 
 const styles = StyleSheet.create({
   heading: { marginHorizontal: 24, marginVertical: 16 },
-  photo: { width: '100%', height: 300 },
+  // The column sets the width and the photo's own shape its height, so a wide window
+  // no longer shows it as a strip.
+  photo: { width: '100%', aspectRatio: 4 / 3 },
   pressed: { opacity: 0.6 },
 });

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { HeaderHeightContext } from '@react-navigation/elements';
+import { useContext, useEffect, useRef, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { CanvasView, type CanvasRenderingContext2D, type CanvasViewProps } from '@runtime/ml';
 
@@ -16,6 +17,26 @@ import { useMNISTCanvasInference } from './useMNISTCanvasInference';
 /** A lift is classified this long after the finger leaves, once the last frame is on the canvas. */
 const CLASSIFY_DELAY_MS = 100;
 
+const MARGIN = 24;
+const MAX_SIDE = 480;
+const HEADING_BLOCK = 40 + 2 * 16;
+const RESULT_LINE = 16 + 32;
+
+/**
+ * The drawing square's side and where the texts go, for the screen's area: a
+ * column under a phone's heading; beside the square in a window wider than
+ * tall, where a column would push the square and the result lines off the
+ * bottom. Room for the result lines is kept from the start, so the square
+ * keeps its size when they appear.
+ */
+export function mnistLayout(width: number, height: number): { side: number; beside: boolean } {
+  const beside = width > height;
+  const side = beside
+    ? Math.min(height - 2 * MARGIN, width / 2, MAX_SIDE)
+    : Math.min(width - 2 * MARGIN, height - HEADING_BLOCK - 2 * RESULT_LINE - MARGIN, MAX_SIDE);
+  return { side: Math.max(0, Math.floor(side)), beside };
+}
+
 /** Write a digit with a finger; the model names the most likely digit and the runner-up. */
 export function MNISTExample() {
   const isLoading = useLoadModels(MultiClassClassificationModels);
@@ -28,6 +49,16 @@ export function MNISTExample() {
   const animator = useRef<Animator>(null);
   animator.current ??= new Animator();
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // Until the screen's own layout arrives, the window under the header stands
+  // in for it, so the canvas is made with the heading, at (nearly) its size.
+  const windowSize = useWindowDimensions();
+  const headerHeight = useContext(HeaderHeightContext) ?? 0;
+  const [measured, setArea] = useState<{ width: number; height: number }>();
+  const area = measured ?? { width: windowSize.width, height: windowSize.height - headerHeight };
+  const onAreaLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setArea((old) => (old?.width === width && old.height === height ? old : { width, height }));
+  };
 
   useEffect(() => {
     const loop = animator.current!;
@@ -60,42 +91,52 @@ export function MNISTExample() {
 
   if (isLoading || !focused) return null;
   const lines = result ? resultLines(result) : undefined;
+  const { side, beside } = mnistLayout(area.width, area.height);
+  const heading = (
+    <Header level="h2" style={[styles.heading, !beside && { width: side }]}>
+      Write a number
+    </Header>
+  );
   return (
-    <View style={styles.screen}>
-      <Header level="h2" style={styles.heading}>
-        Write a number
-      </Header>
-      <View
-        style={[styles.frame, lines && styles.framed]}
-        accessible
-        accessibilityLabel="Drawing area: write a digit with one finger"
-        testID="mnist-frame"
-      >
-        <CanvasView
-          style={StyleSheet.absoluteFill}
-          onContext2D={setCtx}
-          onLayout={onLayout}
-          testID="mnist-canvas"
-          {...touches}
-        />
-      </View>
-      {lines && (
-        <View testID="mnist-result">
-          <Text style={styles.result}>{lines[0]}</Text>
-          <Text style={styles.result}>{lines[1]}</Text>
+    <View style={[styles.screen, beside && styles.row]} onLayout={onAreaLayout}>
+      {!beside && heading}
+      {side > 0 && (
+        <View
+          style={[styles.frame, { width: side, height: side }, lines && styles.framed]}
+          accessible
+          // A label is read only on an element with a role.
+          accessibilityRole="image"
+          accessibilityLabel="Drawing area: write a digit with one finger"
+          testID="mnist-frame"
+        >
+          <CanvasView
+            style={StyleSheet.absoluteFill}
+            onContext2D={setCtx}
+            onLayout={onLayout}
+            testID="mnist-canvas"
+            {...touches}
+          />
         </View>
       )}
+      <View style={beside ? styles.side : { width: side }}>
+        {beside && heading}
+        {lines && (
+          <View testID="mnist-result">
+            <Text style={styles.result}>{lines[0]}</Text>
+            <Text style={styles.result}>{lines[1]}</Text>
+          </View>
+        )}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, paddingHorizontal: 24, alignItems: 'center' },
-  heading: { alignSelf: 'stretch', marginVertical: 16 },
+  screen: { flex: 1, paddingHorizontal: MARGIN, alignItems: 'center' },
+  row: { flexDirection: 'row', justifyContent: 'center', gap: MARGIN },
+  side: { flexShrink: 1, maxWidth: MAX_SIDE },
+  heading: { marginVertical: 16 },
   frame: {
-    width: '100%',
-    maxWidth: 480,
-    aspectRatio: 1,
     borderRadius: 16,
     backgroundColor: Colors.DARK_GRAY,
     overflow: 'hidden',
@@ -105,7 +146,6 @@ const styles = StyleSheet.create({
   },
   framed: { borderColor: Colors.WHITE },
   result: {
-    alignSelf: 'stretch',
     marginTop: 16,
     fontSize: 28,
     lineHeight: 32,

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { Colors, GradientBackground, Header, PillButton } from '@app/components';
+import { Colors, GradientBackground, Header, PillButton, READABLE_COLUMN } from '@app/components';
 import { ModelMetricsDisplay, NLPModels, StandInNote, useLoadModels } from '@app/models';
 
 import { useScreenFocus } from '../animation/useScreenFocus';
@@ -27,6 +27,14 @@ export const DEFAULT_TEXT = [
 export const DEFAULT_QUESTION = 'What did Humpty sit on?';
 
 const hasContent = (s: string) => s.trim().length > 0;
+
+const SOURCE_MIN_HEIGHT = 96;
+const SOURCE_MAX_HEIGHT = 300;
+
+/** The source box's height for its text's height: it grows with the text up to its limit, then scrolls. */
+export function sourceBoxHeight(textHeight: number): number {
+  return Math.min(SOURCE_MAX_HEIGHT, Math.max(SOURCE_MIN_HEIGHT, Math.ceil(textHeight)));
+}
 
 /** A text field of this screen: white text, no autocorrection, its label for screen readers. */
 function Field({ label, style, ...props }: TextInputProps & { label: string }) {
@@ -52,6 +60,10 @@ export function NLPExample() {
   const [text, setText] = useState(DEFAULT_TEXT);
   const [question, setQuestion] = useState(DEFAULT_QUESTION);
   const [asked, setAsked] = useState(false);
+  // Measured from an unseen copy of the text laid out at the field's width: a
+  // browser's text area never reports a height below its own, so it could not
+  // shrink again, and a multi-line field alone does not grow on every platform.
+  const [textHeight, setTextHeight] = useState(0);
   const { answer, isProcessing, metrics, error, processQA } = useNLPQAModelInference(NLPModels[0]);
 
   if (isLoading || !focused) return null;
@@ -74,13 +86,23 @@ export function NLPExample() {
         <Header level="h2" style={styles.heading}>
           Input source text to ask a question
         </Header>
-        <View style={styles.box}>
+        <View style={[styles.box, styles.clip]}>
+          <Text
+            style={[styles.input, styles.measure]}
+            onLayout={(e) => setTextHeight(e.nativeEvent.layout.height)}
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            {/* A last empty line takes room in the field too. */}
+            {`${text}\u200b`}
+          </Text>
           <Field
             label="Text"
             placeholder="Text"
             value={text}
             onChangeText={setText}
-            style={styles.source}
+            style={[styles.source, { height: sourceBoxHeight(textHeight) }]}
             multiline
             testID="qa-text"
           />
@@ -144,13 +166,23 @@ export function NLPExample() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { paddingHorizontal: 24 },
+  content: { ...READABLE_COLUMN, paddingHorizontal: 24 },
   heading: { marginTop: 24, marginBottom: 12 },
   box: { backgroundColor: Colors.DARK_GRAY, borderRadius: 12, padding: 12 },
+  clip: { overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  input: { color: Colors.WHITE, fontSize: 16 },
-  source: { maxHeight: 300, minHeight: 96, textAlignVertical: 'top' },
-  question: { flex: 1, minHeight: 32 },
+  input: { color: Colors.WHITE, fontSize: 16, lineHeight: 22, padding: 0 },
+  source: { textAlignVertical: 'top' },
+  measure: {
+    position: 'absolute',
+    top: 12,
+    left: 12,
+    right: 12,
+    opacity: 0,
+    pointerEvents: 'none',
+  },
+  // A browser's input keeps its own width unless allowed below it, and pushed the pill to the edge.
+  question: { flex: 1, minWidth: 0, minHeight: 32 },
   ask: { height: 32, paddingVertical: 0 },
   spinner: { marginTop: 12 },
   error: { color: Colors.WHITE, fontSize: 16, lineHeight: 22 },

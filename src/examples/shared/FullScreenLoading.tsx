@@ -30,6 +30,9 @@ export function FullScreenLoading({
           source={RING}
           style={StyleSheet.absoluteFill}
           contentFit="contain"
+          // The ring is decoration: the progress bar around it carries the label.
+          alt=""
+          accessibilityLabel=""
           accessible={false}
         />
         <Text style={styles.text}>{text}</Text>

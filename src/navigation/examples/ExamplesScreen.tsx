@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { RadioPillGroup } from '@app/components';
+import { RadioPillGroup, READABLE_COLUMN } from '@app/components';
 import { EXAMPLES_BY_CATEGORY, type ExampleRecord } from '@app/examples/catalog';
 import { ExampleCategories, type ExampleCategory } from '@app/examples/ExampleCategories';
 import { TitleRow } from '../home/TitleRow';
@@ -40,6 +40,7 @@ export function ExamplesScreen() {
   return (
     <FlatList<ExampleRecord>
       style={[styles.list, { paddingTop: insets.top }]}
+      contentContainerStyle={READABLE_COLUMN}
       data={examples}
       keyExtractor={(example) => example.title}
       renderItem={({ item }) => (

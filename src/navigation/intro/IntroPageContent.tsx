@@ -14,7 +14,13 @@ export function IntroPageContent({
       <Header level="h2" style={styles.header}>
         {headerText}
       </Header>
-      <Image source={contentImg} style={styles.picture} resizeMode="contain" />
+      <Image
+        source={contentImg}
+        style={styles.picture}
+        resizeMode="contain"
+        alt=""
+        testID="intro-picture"
+      />
     </View>
   );
 }

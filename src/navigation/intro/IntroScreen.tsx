@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { GradientBackground, PillButton } from '@app/components';
+import { GradientBackground, PillButton, READABLE_COLUMN } from '@app/components';
 import { useNUX } from '../nux/useNUX';
 import type { RootStackParamList } from '../types';
 import { buttonLabel, settledPage } from './introPaging';
@@ -20,7 +20,10 @@ import { NuxPageIndicator } from './NuxPageIndicator';
 // A paging horizontal list pages on every platform, the browser included.
 export function IntroScreen({ navigation }: NativeStackScreenProps<RootStackParamList, 'Intro'>) {
   const { dismissNUX } = useNUX('intro');
-  const [pageWidth, setPageWidth] = useState(0);
+  // A page is given the pager's whole box: with only a width, its picture's
+  // share of the height was whatever the content happened to need.
+  const [pageSize, setPageSize] = useState({ width: 0, height: 0 });
+  const pageWidth = pageSize.width;
   const [pageShown, setPageShown] = useState(0);
   const [label, setLabel] = useState<'Skip' | 'Done'>('Skip');
 
@@ -40,7 +43,15 @@ export function IntroScreen({ navigation }: NativeStackScreenProps<RootStackPara
     <View style={styles.screen} testID="intro-screen">
       <GradientBackground />
       <SafeAreaView style={styles.content}>
-        <View style={styles.pager} onLayout={(e) => setPageWidth(e.nativeEvent.layout.width)}>
+        <View
+          style={styles.pager}
+          onLayout={(e) => {
+            const { width, height } = e.nativeEvent.layout;
+            setPageSize((old) =>
+              old.width === width && old.height === height ? old : { width, height },
+            );
+          }}
+        >
           {pageWidth > 0 ? (
             <FlatList<IntroPage>
               data={INTRO_PAGES}
@@ -49,13 +60,17 @@ export function IntroScreen({ navigation }: NativeStackScreenProps<RootStackPara
               showsHorizontalScrollIndicator={false}
               keyExtractor={(page) => page.headerText}
               renderItem={({ item }) => (
-                <View style={{ width: pageWidth }}>
+                <View style={pageSize}>
                   <IntroPageContent headerText={item.headerText} contentImg={item.contentImg} />
                 </View>
               )}
               onScroll={onScroll}
               onMomentumScrollEnd={onScroll}
               scrollEventThrottle={16}
+              // Reachable by Tab, so the keyboard's arrows can page it too.
+              focusable
+              role="region"
+              accessibilityLabel="Intro pages"
               testID="intro-pager"
             />
           ) : null}
@@ -73,7 +88,7 @@ export function IntroScreen({ navigation }: NativeStackScreenProps<RootStackPara
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { flex: 1 },
+  content: { flex: 1, ...READABLE_COLUMN },
   pager: { flex: 1 },
   indicator: { marginVertical: 24 },
   button: { marginHorizontal: 24, marginBottom: 24 },

@@ -12,7 +12,13 @@ export function NuxPageIndicator({
   style?: StyleProp<ViewStyle>;
 }) {
   return (
-    <View style={[styles.row, style]} accessibilityLabel={`Page ${activeIndex + 1} of ${count}`}>
+    // A label needs a role to be read; the dots are read as one picture of where the user is.
+    <View
+      style={[styles.row, style]}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={`Page ${activeIndex + 1} of ${count}`}
+    >
       {Array.from({ length: count }, (_, i) => (
         <View
           key={i}
