@@ -21,27 +21,32 @@ export function useLoadModels(models: ModelRecord[]): boolean {
   const key = models.map((m) => m.name).join('\n');
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const list = useMemo(() => models, [key]);
-  // The list whose stored files have been asked about; until then, it is being checked.
-  const [checked, setChecked] = useState<readonly ModelRecord[] | null>(null);
+  // The list whose stored files have been asked about, with what it lacks;
+  // until then, it is being checked.
+  const [checked, setChecked] = useState<{
+    list: readonly ModelRecord[];
+    missing: readonly ModelRecord[];
+  } | null>(null);
 
   useEffect(() => {
     let active = true;
-    let dismiss = () => {};
     void missingModels(list, { checkStoredModel, deleteModel }).then((missing) => {
       if (!active) return;
-      setChecked(list);
-      if (!missing.length) {
-        loadModels(list);
-        return;
-      }
-      dismiss = askToDownload(missing, () => loadModels(list), leave);
+      setChecked({ list, missing });
+      if (!missing.length) loadModels(list);
     });
     return () => {
       active = false;
-      // A screen left by other means (a link, the browser's back) takes its question with it.
-      dismiss();
     };
-  }, [list, loadModels, leave]);
+  }, [list, loadModels]);
 
-  return checked !== list || isLoading;
+  // Asked once the example has rendered behind it, so that the dialog takes the focus last.
+  const asking = checked?.list === list && checked.missing.length ? checked.missing : null;
+  useEffect(() => {
+    if (!asking) return;
+    // A screen left by other means (a link, the browser's back) takes its question with it.
+    return askToDownload(asking, () => loadModels(list), leave);
+  }, [asking, list, loadModels, leave]);
+
+  return checked?.list !== list || isLoading;
 }
