@@ -10,3 +10,9 @@ jest.mock('onnxruntime-react-native', () => {
   const refuse = () => Promise.reject(new Error('Native inference is not available under Jest'));
   return { InferenceSession: { create: refuse }, Tensor: class {}, env: {} };
 });
+// The fast key-value store's native core is absent under the test renderer (the
+// log sender keeps what it sends there); the library's own in-memory double stands in.
+jest.mock('react-native-mmkv', () => ({
+  createMMKV: (config) =>
+    jest.requireActual('react-native-mmkv/lib/createMMKV/createMockMMKV').createMockMMKV(config),
+}));

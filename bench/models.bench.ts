@@ -1,6 +1,8 @@
 // Models in the app. First: tapping an example whose models are stored, to its
 // first frame after the loader is done, beside loading the same file straight
-// with the runtime in a page of the same browser. Second: what timing and
+// with the runtime in a page of the same browser. Second: the benchmark
+// screen's inference median for the digit model beside the runtime's own
+// forward on the same file, in the same browser. Third: what timing and
 // logging add around one inference, as a share of a 10 ms inference.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -37,6 +39,7 @@ async function buildPeerPage(dir: string): Promise<void> {
   fs.writeFileSync(
     entry,
     `import { jit } from ${JSON.stringify(path.join(ROOT, 'runtime/ml/models/model'))};
+import { createTensor } from ${JSON.stringify(path.join(ROOT, 'runtime/ml/tensors/tensors'))};
 (window as any).peer = {
   async load(p: string) {
     const t0 = performance.now();
@@ -44,6 +47,21 @@ async function buildPeerPage(dir: string): Promise<void> {
     const ms = performance.now() - t0;
     await m.release();
     return ms;
+  },
+  // Forward alone, back to back after one warm-up, on an input of the digit
+  // model's shape (its time does not depend on the values).
+  async forwards(p: string, n: number) {
+    const m = await jit._loadForMobile(p);
+    const input = createTensor(new Float32Array(28 * 28).fill(0.5), [1, 1, 28, 28]);
+    await m.forward(input);
+    const times: number[] = [];
+    for (let i = 0; i < n; i++) {
+      const t0 = performance.now();
+      await m.forward(input);
+      times.push(performance.now() - t0);
+    }
+    await m.release();
+    return times;
   },
 };
 document.body.setAttribute('data-ready', 'true');
@@ -91,6 +109,40 @@ function tapToFirstFrame(page: Page, slug: string): Promise<number> {
   })`) as Promise<number>;
 }
 
+const SCREEN_RUNS = 50;
+
+/**
+ * Runs the digit model's benchmark on its screen three times and gives each
+ * result's inference median, as the screen keeps it.
+ */
+async function benchmarkScreen(app: Page, base: string): Promise<number[]> {
+  await app.goto(`${base}/models/mnist`);
+  await app.getByRole('radio', { name: `${SCREEN_RUNS} runs` }).click();
+  const kept = () =>
+    app.evaluate(
+      () =>
+        JSON.parse(localStorage.getItem('benchmarks\\MNIST') ?? '[]') as {
+          runs: number;
+          inference: { median: number };
+        }[],
+    );
+  const medians: number[] = [];
+  for (let r = 0; r < 3; r++) {
+    const before = (await kept()).length;
+    await app.getByTestId('bench-start').click();
+    const deadline = Date.now() + 120_000;
+    while ((await kept()).length === before) {
+      if (Date.now() > deadline) throw new Error('the benchmark screen kept no result');
+      await app.waitForTimeout(100);
+    }
+    const [latest] = await kept();
+    if (latest.runs !== SCREEN_RUNS) throw new Error('the benchmark screen kept no whole result');
+    medians.push(latest.inference.median);
+    await app.getByTestId('bench-start').waitFor();
+  }
+  return medians;
+}
+
 async function appAgainstRuntime(): Promise<BenchRow[]> {
   const peerDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-bench-peer-'));
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-bench-'));
@@ -131,9 +183,36 @@ async function appAgainstRuntime(): Promise<BenchRow[]> {
       );
       if (i >= WARMUP) direct.push(ms);
     }
+    const screen = await benchmarkScreen(app, server.url);
+    const straight: number[] = [];
+    for (let r = 0; r < 3; r++) {
+      const times = await peerPage.evaluate(
+        ([p, n]) =>
+          (
+            window as unknown as { peer: { forwards(p: string, n: number): Promise<number[]> } }
+          ).peer.forwards(p, n),
+        [STORED_PATH, SCREEN_RUNS] as const,
+      );
+      straight.push(median(times));
+    }
+    const s = median(screen);
+    const f = median(straight);
     const t = median(tap);
     const d = median(direct);
     return [
+      {
+        name: `benchmark screen, ${EXAMPLE} inference (median of 3 x ${SCREEN_RUNS} runs)`,
+        value: s,
+        unit: 'ms',
+      },
+      { name: 'the same model, forward alone with the runtime (median)', value: f, unit: 'ms' },
+      {
+        name: 'benchmark screen / straight forward',
+        value: s / f,
+        unit: 'x',
+        target: '<= 1.5',
+        note: 'the screen adds nothing to what it measures',
+      },
       { name: `tap to first frame, models stored (${EXAMPLE}, median)`, value: t, unit: 'ms' },
       { name: 'the same file loaded straight with the runtime (median)', value: d, unit: 'ms' },
       {

@@ -71,6 +71,7 @@ test.describe('info screens', () => {
       /^JavaScript engine\s*V8$/,
       /^react-native\s*0\.85\.3$/,
       /^onnxruntime-web\s*\S+$/,
+      /^What this app has sent/,
     ]);
     expect(pageErrors).toEqual([]);
   });
@@ -88,6 +89,7 @@ test.describe('info screens', () => {
       /^MNIST/,
       /^DETR/,
       /^DistilBertQA/,
+      /^Models on this device/,
     ]);
     await models.getByText('AnimeGANv2', { exact: true }).click();
     const anime = page.getByTestId('info-screen').last();

@@ -43,7 +43,8 @@ function keptFiles(webRoot: string): string[] {
 
 /** Waits until the worker has kept every file of the build. */
 async function waitUntilKept(page: Page, webRoot: string): Promise<string[]> {
-  const count = keptFiles(webRoot).length;
+  // The build's files and the page kept with them (the model notes).
+  const count = keptFiles(webRoot).length + 1;
   await expect
     .poll(async () => (await workerCaches(page)).entries, { timeout: 30_000 })
     .toBe(count);

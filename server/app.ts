@@ -7,6 +7,7 @@ import { openLogStore, type LogStore } from './logStore';
 import { listen, type Listening } from './listener';
 import { attachLiveSession, type LiveSessionService, type LiveSocketHook } from './liveSession';
 import { modelHostRoute, type ModelHostFaults } from './modelHost';
+import { modelNotesRoute } from './modelNotes';
 import { setSecurityHeaders } from './securityHeaders';
 import { snackApiRoute } from './snackApi';
 import type { ServerSettings } from './settings';
@@ -58,6 +59,7 @@ export function buildRoutes(
     modelHostRoute(settings, { faults: hooks.modelFaults }),
     snackApiRoute(settings),
     websitePagesRoute,
+    modelNotesRoute,
     // The WASM runtime the inference worker loads.
     folderRoute('/ort/', ORT_DIST, 'public, max-age=86400'),
     snackFrameRoute(settings.webRoot),

@@ -1,15 +1,16 @@
 import fs from 'node:fs';
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import type { Route } from './http';
+import { convertedModelCredits } from './modelCredits';
 
 // The website's legal pages, served by the embedded server so that the app's
 // info links show real pages when it runs offline against it.
 
 const ROOT = path.resolve(__dirname, '..');
 
-function escapeHtml(text: string): string {
+export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
@@ -70,37 +71,6 @@ function readNotices(): Notice[] {
     });
 }
 
-/** The model files converted from another package's trained models, from the model set's manifest. */
-function readModelSources(): { file: string; model: string; source: Notice }[] {
-  try {
-    const manifest = JSON.parse(
-      fs.readFileSync(path.join(ROOT, 'models', 'manifest.json'), 'utf8'),
-    ) as {
-      files: {
-        name: string;
-        source?: { package: string; version: string; license: string; model: string };
-      }[];
-    };
-    return manifest.files.flatMap((f) =>
-      f.source
-        ? [
-            {
-              file: f.name,
-              model: f.source.model,
-              source: {
-                name: f.source.package,
-                version: f.source.version,
-                license: f.source.license,
-              },
-            },
-          ]
-        : [],
-    );
-  } catch {
-    return [];
-  }
-}
-
 let notices: string | null = null;
 function noticesPage(): string {
   notices ??= page(
@@ -112,10 +82,10 @@ function noticesPage(): string {
       )
       .join(
         '',
-      )}</table><h2>Models</h2><p>These model files are converted from trained models that a package ships, under its license.</p><table>${readModelSources()
+      )}</table><h2>Models</h2><p>These model files are converted from trained models that a package ships, under its license: the upstream authors' work, converted by the Kestrava project.</p><table>${convertedModelCredits()
       .map(
         (m) =>
-          `<tr><td>${escapeHtml(m.file)}</td><td>${escapeHtml(`${m.source.name} ${m.source.version}, ${m.model}`)}</td><td>${escapeHtml(m.source.license)}</td></tr>`,
+          `<tr><td>${escapeHtml(`${m.model} (${m.file})`)}</td><td>${escapeHtml(`${m.upstream}. Packaged by ${m.packageAuthor} in ${m.package} ${m.version}, ${m.source}. ${m.conversion}`)}</td><td>${escapeHtml(m.license)}</td></tr>`,
       )
       .join('')}</table>`,
   );
@@ -140,17 +110,26 @@ function isFrameLoad(req: IncomingMessage): boolean {
   return dest === 'iframe' || dest === 'frame';
 }
 
-export const websitePagesRoute: Route = (req, res, url) => {
-  const make = url.pathname === '/' && isFrameLoad(req) ? () => HOME : PAGES[url.pathname];
-  if (!make || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
-  const body = make();
+/** Answers a GET or HEAD with one of the website's pages. */
+export function sendPage(
+  req: IncomingMessage,
+  res: ServerResponse,
+  body: string,
+  headers: Record<string, string> = {},
+): void {
   res.writeHead(200, {
     'Content-Type': 'text/html; charset=utf-8',
     'Content-Length': Buffer.byteLength(body),
     'Cache-Control': 'no-cache',
-    // "/" is the home page in a frame and the app elsewhere.
-    ...(url.pathname === '/' && { Vary: 'Sec-Fetch-Dest' }),
+    ...headers,
   });
   res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+export const websitePagesRoute: Route = (req, res, url) => {
+  const make = url.pathname === '/' && isFrameLoad(req) ? () => HOME : PAGES[url.pathname];
+  if (!make || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
+  // "/" is the home page in a frame and the app elsewhere.
+  sendPage(req, res, make(), url.pathname === '/' ? { Vary: 'Sec-Fetch-Dest' } : {});
   return true;
 };

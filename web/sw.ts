@@ -56,13 +56,20 @@ const NEVER_KEPT = [
   /^\/snack-assets\//,
 ];
 
+// Pages of the server that come with the app (the model notes), kept with the
+// build so that its sheets show them offline; a server without them costs only that.
+const KEPT_PAGES = ['/app/model-notes'];
+
 scope.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
       // Past the browser's own cache: the files must be this build's.
       .then((cache) =>
-        cache.addAll(KESTRAVA_BUILD.files.map((file) => new Request(file, { cache: 'reload' }))),
+        Promise.all([
+          cache.addAll(KESTRAVA_BUILD.files.map((file) => new Request(file, { cache: 'reload' }))),
+          ...KEPT_PAGES.map((p) => cache.add(new Request(p, { cache: 'reload' })).catch(() => {})),
+        ]),
       ),
   );
 });
@@ -106,6 +113,10 @@ scope.addEventListener('fetch', (event) => {
   if (request.method !== 'GET' || request.headers.has('range')) return;
   const url = new URL(request.url);
   if (url.origin !== scope.location.origin) return;
+  if (KEPT_PAGES.includes(url.pathname)) {
+    event.respondWith(kept(request));
+    return;
+  }
   if (NEVER_KEPT.some((pattern) => pattern.test(url.pathname))) return;
   if (request.mode === 'navigate') {
     // Frames load the website's pages; outside the app's routes, a path that

@@ -7,8 +7,8 @@ export { tensors, fromBlob, tensor, transforms } from './tensors';
 // Tokenisation.
 export { text } from './text';
 // Loading and running models.
-export { jit, MobileModel, ModelError, namedOutputs, startInference } from './models';
-export type { ModelErrorReason, Module, ModelOutput, NamedTensors } from './models';
+export { jit, MobileModel, ModelError, engineInfo, namedOutputs, startInference } from './models';
+export type { EngineInfo, ModelErrorReason, Module, ModelOutput, NamedTensors } from './models';
 // Pictures and media.
 export { ImageUtil, media } from './pictures';
 export type { Image } from './pictures';

@@ -12,6 +12,8 @@ export type PillButtonProps = {
   /** Applied after the look's own pill style (margins, a fixed height). */
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** For screen readers where several pills share a label (defaults to the label). */
+  accessibilityLabel?: string;
 };
 
 const shared = StyleSheet.create({
@@ -49,12 +51,19 @@ export function pillLook(buttonStyle: string | undefined) {
 }
 
 /** The app's text button: a rounded pill with an upper-case label. */
-export function PillButton({ label, onPress, buttonStyle, style, testID }: PillButtonProps) {
+export function PillButton({
+  label,
+  onPress,
+  buttonStyle,
+  style,
+  testID,
+  accessibilityLabel,
+}: PillButtonProps) {
   const look = useMemo(() => pillLook(buttonStyle), [buttonStyle]);
   return (
     <TouchableOpacity
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       activeOpacity={0.7}
       onPress={onPress}
       style={[look.pill, style]}

@@ -33,6 +33,7 @@ export function InfoRow(row: RowConfig) {
     if (row.url !== undefined) sheet.current?.present();
     // Always a new screen, even over another info screen.
     else if (row.infoScreenProps) navigation.push('Info', row.infoScreenProps);
+    else if (row.screen) navigation.navigate(row.screen);
   };
 
   return (

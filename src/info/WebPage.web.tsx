@@ -2,7 +2,7 @@ import type { IframeHTMLAttributes } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@app/components';
-import { isOwnPage } from './framing';
+import { comesWithTheApp, isOwnPage } from './framing';
 
 // An outside page may show and play media, and open its links in a new tab,
 // but gets no access to the app: no same-origin rights, no forms, no top navigation.
@@ -38,13 +38,14 @@ function OutsidePageNotice({ url }: { url: string }) {
 
 export function WebPage({ url }: { url: string }) {
   const own = isOwnPage(url, window.location.origin);
+  const withTheApp = comesWithTheApp(url, window.location.origin);
   return (
     <View style={styles.page}>
       {own ? null : <OutsidePageNotice url={url} />}
       <iframe
         src={url}
         title={url}
-        sandbox={WEB_PAGE_SANDBOX}
+        sandbox={withTheApp ? undefined : WEB_PAGE_SANDBOX}
         referrerPolicy="no-referrer"
         allow="autoplay; fullscreen; picture-in-picture"
         style={{
@@ -54,7 +55,7 @@ export function WebPage({ url }: { url: string }) {
           border: 0,
           backgroundColor: 'transparent',
         }}
-        {...isolationAttributes}
+        {...(withTheApp ? {} : isolationAttributes)}
       />
     </View>
   );

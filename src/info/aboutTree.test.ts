@@ -69,6 +69,7 @@ describe('the About tree', () => {
       'ResNet 18',
       'AnimeGANv2',
       'Bare',
+      'Models on this device',
     ]);
   });
 
@@ -108,6 +109,9 @@ describe('the About tree', () => {
   });
 
   it('carries the App Info rows as value rows', () => {
-    expect(nested(tree, 'App Info').rowConfigs).toEqual([{ label: 'Name', text: 'Kestrava' }]);
+    expect(nested(tree, 'App Info').rowConfigs).toEqual([
+      { label: 'Name', text: 'Kestrava' },
+      { label: 'What this app has sent', screen: 'SentEntries' },
+    ]);
   });
 });

@@ -93,7 +93,11 @@ export function buildAboutTree(
           title: 'ML Models',
           description:
             'Each Tensorix machine learning model included in the app is accompanied by specific documentation that may describe the creation of such model, permissions, limitations, and other conditions of use. Review the documentation for each model for further details prior to your use of these machine learning models.',
-          rowConfigs: models.map(modelRow),
+          // A screen of what is stored follows the models' own rows.
+          rowConfigs: [
+            ...models.map(modelRow),
+            { label: 'Models on this device', screen: 'DeviceModels' },
+          ],
         },
       },
       {
@@ -101,7 +105,10 @@ export function buildAboutTree(
         infoScreenProps: {
           title: 'App Info',
           description: 'Kestrava application information.',
-          rowConfigs: appInfoRows.map((row) => ({ label: row.label, text: row.text })),
+          rowConfigs: [
+            ...appInfoRows.map((row): RowConfig => ({ label: row.label, text: row.text })),
+            { label: 'What this app has sent', screen: 'SentEntries' },
+          ],
         },
       },
     ],

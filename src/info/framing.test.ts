@@ -1,4 +1,4 @@
-import { isOwnPage } from './framing';
+import { comesWithTheApp, isOwnPage } from './framing';
 
 const APP = 'http://localhost:8080';
 
@@ -25,5 +25,17 @@ describe('isOwnPage', () => {
 
   it('counts nothing as its own when the app has an opaque origin', () => {
     expect(isOwnPage('/x', 'null')).toBe(false);
+  });
+});
+
+describe('comesWithTheApp', () => {
+  it.each([
+    ['the model notes, at a section', 'http://localhost:8080/app/model-notes#credits', true],
+    ['the model notes, relative', '/app/model-notes', true],
+    ['another page of the app', 'http://localhost:8080/app/legal/terms', false],
+    ['the same path on another host', 'https://evil.test/app/model-notes', false],
+    ['a path that only starts like it', 'http://localhost:8080/app/model-notes/../x', false],
+  ])('%s', (_, url, kept) => {
+    expect(comesWithTheApp(url, APP)).toBe(kept);
   });
 });

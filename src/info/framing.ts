@@ -12,3 +12,16 @@ export function isOwnPage(url: string, appOrigin: string): boolean {
     return false;
   }
 }
+
+/**
+ * Pages of the app's own server that come with the app (the model notes): the
+ * service worker keeps them with the build. It can answer for them only in a
+ * frame it controls, and it controls no sandboxed frame, so these static pages
+ * of the app's own origin are framed without one.
+ */
+export const PAGES_WITH_THE_APP = ['/app/model-notes'];
+
+export function comesWithTheApp(url: string, appOrigin: string): boolean {
+  if (!isOwnPage(url, appOrigin)) return false;
+  return PAGES_WITH_THE_APP.includes(new URL(url, `${appOrigin}/`).pathname);
+}

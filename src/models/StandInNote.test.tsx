@@ -59,7 +59,7 @@ describe('StandInNote', () => {
     const link = screen.getByRole('link', { name: 'Stand-in model: see the model notes' });
     await act(async () => fireEvent.press(link));
     expect(mockPresent).toHaveBeenCalledWith(
-      expect.stringMatching(/MODELS\.md#which-models-are-real$/),
+      expect.stringMatching(/\/app\/model-notes#which-models-are-real$/),
     );
     await act(async () => fireEvent.press(link));
     expect(mockPresent).toHaveBeenCalledTimes(2);

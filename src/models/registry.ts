@@ -108,7 +108,8 @@ export const ObjectDetectionModels: ModelRecord[] = [
     'DETR',
     'detr_resnet50.qvr',
     [L.convertedVision],
-    [L.visionContributors],
+    // Who made the converted models, then the package they come from.
+    [L.convertedCredits, L.convertedUpstream],
     CONTRACTS.detector,
   ),
 ];
@@ -118,7 +119,8 @@ export const ImageSegmentationModels: ModelRecord[] = [
     'DeepLab V3 MobileNet',
     'deeplabv3_mobilenet.qvr',
     [L.convertedVision],
-    [L.visionContributors],
+    // Who made the converted models, then the package they come from.
+    [L.convertedCredits, L.convertedUpstream],
     CONTRACTS.segmenter,
   ),
 ];

@@ -1,8 +1,7 @@
 // Which of the app's models are stand-ins (small graphs with the real model's
 // inputs and outputs that recognise nothing), as the model set's manifest says.
-import { SETTINGS } from '@app/app/config';
-
 import manifest from '../../models/manifest.json';
+import { MODEL_NOTES_PAGE } from './modelLinks';
 import type { ModelRecord } from './registry';
 
 interface ManifestFlag {
@@ -11,7 +10,7 @@ interface ManifestFlag {
 }
 
 /** The model notes' section on which models are real and which stand in for one. */
-export const MODEL_NOTES_URL = `${SETTINGS.githubUrl}/blob/main/MODELS.md#which-models-are-real`;
+export const MODEL_NOTES_URL = `${MODEL_NOTES_PAGE}#which-models-are-real`;
 
 /** True when the record's file is listed as a stand-in; a file the set does not list is not. */
 export function isStandIn(

@@ -4,10 +4,13 @@ import { exampleForSlug } from '@app/examples/catalog';
 import { ViewExampleNavIcons } from './example/ViewExampleNavIcons';
 import { HeaderTitle } from './HeaderTitle';
 import {
+  BenchmarkScreen,
+  DeviceModelsScreen,
   HomeScreen,
   InfoScreen,
   IntroScreen,
   ScannerScreen,
+  SentScreen,
   SnackScreen,
   ViewExampleScreen,
 } from './screens';
@@ -45,6 +48,17 @@ export function RootStack() {
         name="Info"
         component={InfoScreen}
         options={({ route }) => ({ title: route.params.title })}
+      />
+      <Stack.Screen
+        name="DeviceModels"
+        component={DeviceModelsScreen}
+        options={{ title: 'Models on this device' }}
+      />
+      <Stack.Screen name="Benchmark" component={BenchmarkScreen} options={{ title: 'Benchmark' }} />
+      <Stack.Screen
+        name="SentEntries"
+        component={SentScreen}
+        options={{ title: 'What this app has sent' }}
       />
     </Stack.Navigator>
   );

@@ -115,6 +115,16 @@ describe('addressTarget', () => {
         ],
       },
     ],
+    ['/models', { tab: 'MyDemos', routes: [{ name: 'DeviceModels' }] }],
+    [
+      '/models/mnist',
+      {
+        tab: 'MyDemos',
+        routes: [{ name: 'DeviceModels' }, { name: 'Benchmark', params: { model: 'mnist' } }],
+      },
+    ],
+    ['/models/mnist/more', { tab: 'MyDemos', routes: [] }],
+    ['/sent', { tab: 'MyDemos', routes: [{ name: 'SentEntries' }] }],
     ['/about/nothing-here', { tab: 'MyDemos', routes: [] }],
     ['/settings/mnist', { tab: 'MyDemos', routes: [] }],
   ])('%s opens its screens and is no link', (path, expected) => {
@@ -133,6 +143,9 @@ describe('addressTarget', () => {
     ['/snack/@me/demo'],
     ['/scanner'],
     ['/about/ml-models/resnet-18'],
+    ['/models'],
+    ['/models/deeplab-v3-mobilenet'],
+    ['/sent'],
   ])('%s survives the round trip through a navigation state', (path) => {
     expect(pathForState(stateForAddress(addressTarget(APP + path, options)), options)).toBe(path);
   });

@@ -119,9 +119,19 @@ export function addressTarget(
   }
   if (steps.length === 1 && steps[0] === 'scanner')
     return { ...NOTHING, routes: [{ name: 'Scanner' }] };
+  const own = ownScreenRoutes(steps);
+  if (own) return { ...NOTHING, routes: own };
   const chain = infoChain(options.aboutTree, steps);
   if (chain) return { ...NOTHING, routes: chain.map((params) => ({ name: 'Info', params })) };
   return NOTHING;
+}
+
+/** `/models`, `/models/<model>` (its benchmark, over the list) and `/sent`. */
+function ownScreenRoutes(steps: readonly string[]): RouteLike[] | null {
+  if (steps.length === 1 && steps[0] === 'sent') return [{ name: 'SentEntries' }];
+  if (steps[0] !== 'models' || steps.length > 2) return null;
+  const list: RouteLike = { name: 'DeviceModels' };
+  return steps.length === 1 ? [list] : [list, { name: 'Benchmark', params: { model: steps[1] } }];
 }
 
 /** The navigation state an address stands for: home with its tab, and the screens above it. */
@@ -170,6 +180,14 @@ export function pathForState(state: StateLike | undefined, options: AddressOptio
       return snackPath(param(route, 'snackUrl'), options);
     case 'Scanner':
       return '/scanner';
+    case 'DeviceModels':
+      return '/models';
+    case 'Benchmark': {
+      const model = param(route, 'model');
+      return model === undefined ? '/models' : `/models/${encodeURIComponent(model)}`;
+    }
+    case 'SentEntries':
+      return '/sent';
     case 'Info': {
       const steps = route.params
         ? infoSteps(options.aboutTree, route.params as InfoScreenProps)

@@ -5,6 +5,8 @@
 // its screen here and names it in its catalog entry through lazyExample.
 export { ScannerScreen } from '@app/demos/ScannerScreen';
 export { SnackScreen } from '@app/demos/SnackScreen';
+export { BenchmarkScreen } from '@app/device-models/BenchmarkScreen';
+export { DeviceModelsScreen } from '@app/device-models/DeviceModelsScreen';
 export { ExampleView } from '@app/examples/ExampleView';
 export { AnimeGANExample } from '@app/examples/anime/AnimeGANExample';
 export { AstroBirdExample } from '@app/examples/astrobird/AstroBirdExample';

@@ -13,3 +13,7 @@ export { IntroScreen } from './intro/IntroScreen';
 // runtime for each visit (one chunk: see onDemand).
 export const ScannerScreen = onDemandScreen('ScannerScreen');
 export const SnackScreen = onDemandScreen('SnackScreen');
+// The model list and its benchmark run the store and the runtime, as the examples do.
+export const DeviceModelsScreen = onDemandScreen('DeviceModelsScreen');
+export const BenchmarkScreen = onDemandScreen('BenchmarkScreen');
+export { SentScreen } from '@app/sent/SentScreen';

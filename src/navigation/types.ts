@@ -14,6 +14,10 @@ export type RootStackParamList = {
   ViewExample: { exampleSlug?: string };
   Intro: undefined;
   Info: InfoScreenProps;
+  DeviceModels: undefined;
+  /** `model` is the model's step in its address (its name in lower case, words joined by "-"). */
+  Benchmark: { model: string };
+  SentEntries: undefined;
 };
 
 export type RootRouteName = keyof RootStackParamList;

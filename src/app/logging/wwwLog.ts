@@ -1,3 +1,5 @@
+import { recordSentEntry } from '@app/sent/sentLog';
+
 import { getAppConfig, SETTINGS } from '../config';
 import { withFieldsAtEnd } from './buildEntry';
 import type { LogData } from './types';
@@ -15,7 +17,11 @@ export async function wwwLog(product: string, entry: LogData): Promise<void> {
   // A build without an endpoint or credentials sends nothing, by design.
   if (!config.zolAppQdid || !config.zolClientSecret || !config.logUrl) return;
   const body = withFieldsAtEnd(entry, { zol_application_id: config.zolAppId });
-  const response = await fetch(`${config.logUrl}logging`, {
+  const url = `${config.logUrl}logging`;
+  const text = JSON.stringify(body, null, 2);
+  // What leaves the device is kept for the user to see, whatever the endpoint answers.
+  recordSentEntry(url, text, [config.zolClientSecret]);
+  const response = await fetch(url, {
     method: 'POST',
     headers: {
       'Content-Type': 'application/json',
@@ -25,7 +31,7 @@ export async function wwwLog(product: string, entry: LogData): Promise<void> {
         config.zolClientSecret,
       ),
     },
-    body: JSON.stringify(body, null, 2),
+    body: text,
   });
   if (response.status < 200 || response.status > 299) throw new Error(LOG_FAILED_MESSAGE);
 }

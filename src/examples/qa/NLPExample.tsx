@@ -19,12 +19,12 @@ import { ModelMetricsDisplay, NLPModels, StandInNote, useLoadModels } from '@app
 import { useScreenFocus } from '../animation/useScreenFocus';
 import { useNLPQAModelInference } from './useNLPQAModelInference';
 
-const DEFAULT_TEXT = [
+export const DEFAULT_TEXT = [
   'Humpty Dumpty sat on a wall.',
   'Humpty Dumpty had a great fall.',
   "All the king's horses and all the king's men couldn't put Humpty together again.",
 ].join('\n');
-const DEFAULT_QUESTION = 'What did Humpty sit on?';
+export const DEFAULT_QUESTION = 'What did Humpty sit on?';
 
 const hasContent = (s: string) => s.trim().length > 0;
 
