@@ -10,6 +10,7 @@ import { chromium, type Browser } from '@playwright/test';
 
 import { startServer, type RunningServer } from '../server/app';
 import { settingsFromEnv } from '../server/settings';
+import { KEPT_PAGES } from '../web/keptPages';
 import { prepareDevice } from './navigationHelpers';
 import { expect, test, waitForApp } from './support/fixtures';
 import { fakeCameraLaunch } from './support/vision';
@@ -108,7 +109,7 @@ test.describe('the web app over HTTPS by a network name', () => {
       return names;
     });
     expect(stored.some((n) => n.includes('mnist'))).toBe(true);
-    // Every file of the build kept by the worker, then the server goes.
+    // Every file of the build (and the server's pages kept with them) kept by the worker, then the server goes.
     const files: string[] = JSON.parse(
       /KESTRAVA_BUILD=(\{.*?\});/.exec(fs.readFileSync(path.join(WEB_ROOT, 'sw.js'), 'utf8'))![1],
     ).files;
@@ -121,7 +122,7 @@ test.describe('the web app over HTTPS by a network name', () => {
           }),
         { timeout: 30_000 },
       )
-      .toBe(files.length);
+      .toBe(files.length + KEPT_PAGES.length);
     await server!.close();
     server = null;
 

@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 
 import { startServer, type RunningServer } from '../server/app';
 import { settingsFromEnv } from '../server/settings';
+import { KEPT_PAGES } from '../web/keptPages';
 import { prepareDevice } from './navigationHelpers';
 import { expect, test, waitForApp } from './support/fixtures';
 
@@ -43,8 +44,8 @@ function keptFiles(webRoot: string): string[] {
 
 /** Waits until the worker has kept every file of the build. */
 async function waitUntilKept(page: Page, webRoot: string): Promise<string[]> {
-  // The build's files and the page kept with them (the model notes).
-  const count = keptFiles(webRoot).length + 1;
+  // The build's files and the server's pages kept with them.
+  const count = keptFiles(webRoot).length + KEPT_PAGES.length;
   await expect
     .poll(async () => (await workerCaches(page)).entries, { timeout: 30_000 })
     .toBe(count);

@@ -13,6 +13,7 @@
 // browser decoded, so any kept copy serves any request for its address: lookups
 // ignore `Vary`.
 import { isAppRoute } from './appRoutes';
+import { KEPT_PAGES } from './keptPages';
 
 interface BuildInfo {
   version: string;
@@ -55,10 +56,6 @@ const NEVER_KEPT = [
   /^\/snack-frame\//,
   /^\/snack-assets\//,
 ];
-
-// Pages of the server that come with the app (the model notes), kept with the
-// build so that its sheets show them offline; a server without them costs only that.
-const KEPT_PAGES = ['/app/model-notes'];
 
 scope.addEventListener('install', (event) => {
   event.waitUntil(
