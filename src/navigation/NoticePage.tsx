@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@app/components';
-import { CAPS_LABEL } from './theme';
 
 /** A calm full-screen message: what is missing and, where there is one, a way on. */
 export function NoticePage({
@@ -25,11 +24,6 @@ export function NoticePage({
   );
 }
 
-/** The small capitals title of a notice. */
-export function NoticeTitle({ children }: { children: string }) {
-  return <Text style={[CAPS_LABEL, styles.title]}>{children}</Text>;
-}
-
 const styles = StyleSheet.create({
   page: {
     flex: 1,
@@ -38,7 +32,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 32,
   },
-  title: { marginBottom: 12, textAlign: 'center' },
   // As wide as the page, not as its longest word: a long slug or address wraps
   // inside the margins instead of running off both edges.
   line: {
