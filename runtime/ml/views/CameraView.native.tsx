@@ -7,8 +7,8 @@
 // upright RGBA picture and given back to the camera.
 //
 // The frame processor's worklet runtime comes from the camera library's
-// companion package, react-native-vision-camera-worklets; a build without it
-// previews and takes pictures, and says once that live frames are off.
+// companion package, react-native-vision-camera-worklets, which the library
+// requires itself when a frame output is made.
 
 import {
   forwardRef,
@@ -41,17 +41,6 @@ import { ImageUtil } from '../pictures/media';
 export type * from './camera-types';
 
 type Size = { width: number; height: number };
-
-function frameProcessorsInstalled(): boolean {
-  try {
-    // An optional package: only a require can ask whether the build has it.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('react-native-vision-camera-worklets');
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 function warnOnce(): (err: unknown) => void {
   let warned = false;
@@ -93,18 +82,6 @@ function useFrameStream(
   });
 }
 
-function useNoFrames(_target: Size, wantFrames: boolean): CameraOutput | null {
-  useEffect(() => {
-    if (wantFrames)
-      console.warn(
-        'Live camera frames are off: this build lacks react-native-vision-camera-worklets, which runs frame processors.',
-      );
-  }, [wantFrames]);
-  return null;
-}
-
-const useLiveFrames = frameProcessorsInstalled() ? useFrameStream : useNoFrames;
-
 export const CameraView = forwardRef<CameraViewHandle, CameraViewProps>(
   function CameraView(props, ref) {
     const { style, hideCaptureButton, hideFlipButton, testID } = props;
@@ -131,7 +108,7 @@ export const CameraView = forwardRef<CameraViewHandle, CameraViewProps>(
       qualityPrioritization: 'speed',
     });
     const wantFrames = props.onFrame !== undefined;
-    const frameOutput = useLiveFrames(target, wantFrames, onFrame);
+    const frameOutput = useFrameStream(target, wantFrames, onFrame);
     // Without a receiver the camera makes no frames at all.
     const outputs = useMemo(
       () => (frameOutput && wantFrames ? [photoOutput, frameOutput] : [photoOutput]),
