@@ -89,6 +89,13 @@ test.describe('installable and offline', () => {
       purposes.add(`${icon.sizes} ${icon.purpose}`);
     }
     expect([...purposes]).toEqual(expect.arrayContaining(['192x192 any', '512x512 any']));
+    // The tab's icon: the page links one small PNG, not the export's multi-size .ico.
+    const tabIcon = page.locator('link[rel="icon"]');
+    await expect(tabIcon).toHaveCount(1);
+    const icon = await request.get((await tabIcon.getAttribute('href'))!);
+    expect(icon.status()).toBe(200);
+    expect(icon.headers()['content-type']).toBe(await tabIcon.getAttribute('type'));
+    expect(pngSize(await icon.body())).toBe(await tabIcon.getAttribute('sizes'));
   });
 
   /** One visit online: the digit model is stored and the worker keeps the build; then the server goes. */

@@ -51,11 +51,20 @@ export function offlineFiles(out) {
   return [...built.filter((f) => f.url === '/'), ...built.filter((f) => f.url !== '/'), ...ort];
 }
 
+// The export links its multi-size favicon.ico (14 KB, fetched on every first
+// visit); the page links the small PNG instead, and the .ico stays for
+// clients that ask for it by its well-known address.
+const EXPORT_ICON = '<link rel="icon" href="/favicon.ico" />';
+const PAGE_ICON = '<link rel="icon" type="image/png" sizes="48x48" href="/icons/favicon-48.png" />';
+
 function addHeadTags(out) {
   const index = path.join(out, 'index.html');
   const html = fs.readFileSync(index, 'utf8');
   if (html.includes('rel="manifest"')) return;
-  fs.writeFileSync(index, html.replace('</head>', `${HEAD_TAGS}</head>`));
+  fs.writeFileSync(
+    index,
+    html.replace(EXPORT_ICON, PAGE_ICON).replace('</head>', `${HEAD_TAGS}</head>`),
+  );
 }
 
 export function writeOfflineFiles(out) {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '@app/components';
+import { Colors, READABLE_WIDTH } from '@app/components';
 import { CAPS_LABEL } from '@app/navigation/theme';
 
 import { copyText, setSharePresenter, type ShareRequest } from './shareRequests';
@@ -44,26 +44,29 @@ export function ShareSheetHost() {
   return (
     <Modal visible={request !== null} transparent animationType="fade" onRequestClose={dismiss}>
       <Pressable style={styles.backdrop} onPress={dismiss} accessibilityLabel="Close share sheet" />
-      <View style={styles.sheet} testID="share-sheet">
-        <Text style={styles.title}>Share link</Text>
-        <Text style={styles.url} numberOfLines={2} selectable>
-          {request?.url}
-        </Text>
-        {error ? <Text style={styles.error}>{error}</Text> : null}
-        <Pressable
-          style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-          onPress={copy}
-          accessibilityRole="button"
-        >
-          <Text style={styles.actionText}>Copy link</Text>
-        </Pressable>
-        <Pressable
-          style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-          onPress={dismiss}
-          accessibilityRole="button"
-        >
-          <Text style={styles.closeText}>Close</Text>
-        </Pressable>
+      {/* On a wide window the sheet keeps to the screen's centred column. */}
+      <View style={styles.column} pointerEvents="box-none">
+        <View style={styles.sheet} testID="share-sheet">
+          <Text style={styles.title}>Share link</Text>
+          <Text style={styles.url} numberOfLines={2} selectable>
+            {request?.url}
+          </Text>
+          {error ? <Text style={styles.error}>{error}</Text> : null}
+          <Pressable
+            style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+            onPress={copy}
+            accessibilityRole="button"
+          >
+            <Text style={styles.actionText}>Copy link</Text>
+          </Pressable>
+          <Pressable
+            style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+            onPress={dismiss}
+            accessibilityRole="button"
+          >
+            <Text style={styles.closeText}>Close</Text>
+          </Pressable>
+        </View>
       </View>
     </Modal>
   );
@@ -71,11 +74,10 @@ export function ShareSheetHost() {
 
 const styles = StyleSheet.create({
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: Colors.ALMOST_BLACK, opacity: 0.7 },
+  column: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
   sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
+    width: '100%',
+    maxWidth: READABLE_WIDTH,
     backgroundColor: Colors.DARK_GRAY,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,

@@ -14,6 +14,7 @@ const WEB_ICONS = path.join(ROOT, 'public', 'icons');
 /** The sizes browsers ask an installable app for, and the touch icon of phones' home screens. */
 export const WEB_ICON_SIZES = [192, 512] as const;
 const TOUCH_ICON_SIZE = 180;
+export const FAVICON_SIZE = 48;
 // A maskable icon may be cut to a circle: its drawing keeps inside the middle 80 %.
 const MASKABLE_SAFE_ZONE = 0.8;
 const BACKGROUND = '#121212';
@@ -40,6 +41,12 @@ async function main(): Promise<void> {
   await sharp(svg).resize(1024, 1024).png().toFile(path.join(OUT, 'icon.png'));
   await sharp(svg).resize(48, 48).png().toFile(path.join(OUT, 'favicon.png'));
   fs.mkdirSync(WEB_ICONS, { recursive: true });
+  // The page's own icon link: a PNG of a few hundred bytes as WebP, where the
+  // export's multi-size .ico is 14 KB and comes with every first visit.
+  await sharp(svg)
+    .resize(FAVICON_SIZE, FAVICON_SIZE)
+    .png()
+    .toFile(path.join(WEB_ICONS, `favicon-${FAVICON_SIZE}.png`));
   for (const size of WEB_ICON_SIZES) {
     await sharp(svg)
       .resize(size, size)
