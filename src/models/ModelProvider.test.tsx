@@ -10,7 +10,11 @@ import { useLoadModels } from './useLoadModels';
 import { useModel } from './useModel';
 
 const mockNavigation = { canGoBack: () => true, goBack: jest.fn(), navigate: jest.fn() };
-jest.mock('@react-navigation/native', () => ({ useNavigation: () => mockNavigation }));
+/** Set to hand each render a navigation object of its own, as a navigator may make anew. */
+let mockFreshNavigation = false;
+jest.mock('@react-navigation/native', () => ({
+  useNavigation: () => (mockFreshNavigation ? { ...mockNavigation } : mockNavigation),
+}));
 
 const mockAlert = jest.fn<() => void, [string, string, AlertButton[]]>(() => () => {});
 jest.mock('@app/components', () => ({
@@ -76,6 +80,7 @@ const answer = (text: string) => {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  mockFreshNavigation = false;
   mockStored.clear();
   mockDamaged.clear();
   mockDownload.mockImplementation(async (r: ModelRecord) => ({
@@ -118,6 +123,21 @@ describe('the consent step', () => {
     answer('Download');
     expect(await screen.findByText('ready /models/L.qvr')).toBeTruthy();
     expect(mockDownload).toHaveBeenCalledTimes(3);
+  });
+
+  it('asks once a visit, however often the screen renders with a new way back', async () => {
+    mockFreshNavigation = true;
+    render(
+      <ModelProvider>
+        <Example />
+      </ModelProvider>,
+    );
+    await waitFor(() => expect(mockAlert).toHaveBeenCalledTimes(1));
+    answer('Download');
+    // The overlay and each loaded model render the screen again.
+    expect(await screen.findByText('ready /models/L.qvr')).toBeTruthy();
+    expect(mockDownload).toHaveBeenCalledTimes(3);
+    expect(mockAlert).toHaveBeenCalledTimes(1);
   });
 
   it('"Cancel" closes the screen and downloads nothing', async () => {

@@ -1,5 +1,6 @@
 import { useContext, useEffect, useMemo, useState } from 'react';
 
+import { useLatest } from '@runtime/hooks';
 import { checkStoredModel, deleteModel } from '@runtime/model-store';
 
 import { askToDownload, missingModels } from './consent';
@@ -16,7 +17,9 @@ import { useLeaveExample } from './useLeaveExample';
  */
 export function useLoadModels(models: ModelRecord[]): boolean {
   const { isLoading, loadModels } = useContext(ModelContext);
-  const leave = useLeaveExample();
+  // Read when "Cancel" is pressed: a new way back (the navigation object may
+  // be made anew while the screen stays) must not put the question again.
+  const leave = useLatest(useLeaveExample());
   // The same models in a new array (a list written inline) must not ask again.
   const key = models.map((m) => m.name).join('\n');
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -45,7 +48,15 @@ export function useLoadModels(models: ModelRecord[]): boolean {
   useEffect(() => {
     if (!asking) return;
     // A screen left by other means (a link, the browser's back) takes its question with it.
-    return askToDownload(asking, () => loadModels(list), leave);
+    return askToDownload(
+      asking,
+      () => {
+        // Answered: nothing is missing for this list any more, whatever renders next.
+        setChecked({ list, missing: [] });
+        loadModels(list);
+      },
+      () => leave.current(),
+    );
   }, [asking, list, loadModels, leave]);
 
   return checked?.list !== list || isLoading;
