@@ -1,9 +1,5 @@
-import './src/app/gestures';
-import 'expo-dev-client';
-import { registerRootComponent } from 'expo';
+import { offTopLevel } from './src/app/offTopLevel';
 
-import { registerAssetSource } from '@runtime/snack';
-import App from './src/app/App';
-
-registerRootComponent(App);
-registerAssetSource();
+// A plain require: the app's modules load when `offTopLevel` says, in the same chunk.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+offTopLevel(() => require('./src/app/main'));

@@ -89,8 +89,19 @@ scope.addEventListener('message', (event) => {
   if ((event.data as { type?: string } | null)?.type === 'SKIP_WAITING') void scope.skipWaiting();
 });
 
+// Opened once for the worker's life, not on every request: a warm visit's page
+// and scripts each waited for their own open before their lookup.
+let opened: Promise<Cache> | null = null;
+function buildCache(): Promise<Cache> {
+  opened ??= caches.open(CACHE).catch((err: unknown) => {
+    opened = null;
+    throw err;
+  });
+  return opened;
+}
+
 async function kept(request: Request): Promise<Response> {
-  const cache = await caches.open(CACHE);
+  const cache = await buildCache();
   const hit = await cache.match(request, { ignoreVary: true });
   if (hit) return hit;
   const response = await fetch(request);
@@ -100,7 +111,7 @@ async function kept(request: Request): Promise<Response> {
 }
 
 async function page(request: Request): Promise<Response> {
-  const cache = await caches.open(CACHE);
+  const cache = await buildCache();
   // Every address of the app is the single page; the server answers the same.
   return (await cache.match(SHELL, { ignoreVary: true })) ?? fetch(request);
 }

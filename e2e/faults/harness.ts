@@ -217,7 +217,7 @@ export async function startSuite(): Promise<Suite> {
 
 /** Rejects after `ms`: a case's outer bound, far above what it takes. */
 export function bounded<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: NodeJS.Timeout;
+  let timer: ReturnType<typeof setTimeout>;
   const limit = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`${what}: no end within ${ms / 1000} s`)), ms);
   });

@@ -1,5 +1,5 @@
 import * as Application from 'expo-application';
-import * as Device from 'expo-device';
+import type * as DeviceModule from 'expo-device';
 import { Dimensions } from 'react-native';
 
 import { getLoggingDeviceIdAsync } from '../account';
@@ -28,6 +28,11 @@ async function workOut(): Promise<DeviceFields> {
   // Read before waiting: the window size is the one at the first event.
   const { width, height } = Dimensions.get('window');
   const deviceId = await getLoggingDeviceIdAsync();
+  // Loaded at the first event, not with the app: in a browser the module
+  // reads the device from the user agent as it loads, some 8 ms of the first
+  // screen's script that no first screen needs.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+  const Device = require('expo-device') as typeof DeviceModule;
   const candidates: [string, string | number | undefined][] = [
     ['device_logical_screen_height', Math.floor(height)],
     ['device_logical_screen_width', Math.floor(width)],
