@@ -24,6 +24,10 @@ const VISITS = 20;
 /** How long the live camera example runs; the stretch a phone user keeps it open for. */
 const CAMERA_SECONDS = Number(process.env.KESTRAVA_BENCH_CAMERA_SECONDS || 180);
 const MB = 1024 * 1024;
+/** `live` runs only the live camera screens, `pictures` only the rest; unset, both. */
+const ONLY = process.env.KESTRAVA_BENCH_MEMORY_ONLY;
+if (ONLY && ONLY !== 'live' && ONLY !== 'pictures')
+  throw new Error(`KESTRAVA_BENCH_MEMORY_ONLY is "live" or "pictures", not "${ONLY}"`);
 
 function webRoot(): string {
   const dir = process.env.KESTRAVA_WEB_ROOT || path.join(ROOT, 'dist');
@@ -204,6 +208,7 @@ export async function run(): Promise<BenchRow[]> {
         '[data-testid="scanner-camera"] video',
       ],
     ] as const) {
+      if (ONLY === 'pictures') break;
       const { context, page, probe } = await fresh();
       const list = await settled(probe);
       await open(page);
@@ -230,6 +235,7 @@ export async function run(): Promise<BenchRow[]> {
       await context.close();
     }
 
+    if (ONLY === 'live') return rows;
     const { context, page, probe } = await fresh();
     // Pictures through each example in one visit.
     for (const [slug, label] of [

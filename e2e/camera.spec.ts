@@ -130,6 +130,46 @@ test.describe('the camera view', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  // Frames are copied out as RGBA where the browser converts them; one that
+  // does not must still give right pictures (drawn instead).
+  for (const [name, stub] of [
+    [
+      'ignores the RGBA conversion it is asked for',
+      () => {
+        const { allocationSize, copyTo } = VideoFrame.prototype;
+        VideoFrame.prototype.allocationSize = function (this: VideoFrame) {
+          return allocationSize.call(this);
+        };
+        VideoFrame.prototype.copyTo = function (this: VideoFrame, dest: AllowSharedBufferSource) {
+          return copyTo.call(this, dest);
+        };
+      },
+    ],
+    [
+      'refuses the RGBA conversion',
+      () => {
+        VideoFrame.prototype.copyTo = () =>
+          Promise.reject(new DOMException('no conversion', 'NotSupportedError'));
+      },
+    ],
+  ] as const) {
+    test(`delivers right frames and pictures from a browser that ${name}`, async ({ page }) => {
+      await page.addInitScript(stub);
+      await open(page, { targetResolution });
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as Rt).rt.frames.length), {
+          timeout: 10_000,
+        })
+        .toBeGreaterThanOrEqual(2);
+      await page.evaluate(() => (window as unknown as Rt).rt.takePicture());
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as Rt).rt.captures.length))
+        .toBe(1);
+      const { frames, captures } = await page.evaluate(() => (window as unknown as Rt).rt);
+      for (const f of [...frames, ...captures]) checkPicture(f);
+    });
+  }
+
   test('takes a picture through its handle and its own button', async ({ page }) => {
     await open(page, { targetResolution });
     await expect

@@ -23,20 +23,62 @@ type FrameVideo = HTMLVideoElement & {
   cancelVideoFrameCallback?: (id: number) => void;
 };
 
+const RGBA: VideoFrameCopyToOptions = { format: 'RGBA', colorSpace: 'srgb' };
+/** Whether this browser converts a frame to RGBA as it copies it out; false once it did not. */
+let copiesRgba = typeof VideoFrame === 'function';
+
 /**
- * Copies the video's current frame. Drawing the video element itself leaves
- * each frame it drew held by the browser for long after (about 24 MB a second
- * of a live camera, collected or not): the frame is taken as a VideoFrame,
- * drawn, and closed at once.
+ * Copies the video's current frame onto `ctx`, whose canvas has the video's size.
+ *
+ * A video frame drawn onto a 2D canvas, as the element or as a VideoFrame, is
+ * first decoded into the canvas's image cache under the frame's own id, which
+ * no later frame hits: a live camera fills that cache by a frame's size 30
+ * times a second until the browser's discardable-memory limit (some 300–450 MB
+ * of the renderer's). So the frame's pixels are copied out as RGBA into
+ * `pixels` (the caller's, reused) and put on the canvas, which caches nothing;
+ * a frame the copy cannot take as it is (turned, mirrored, of another size)
+ * and a browser without the conversion are drawn.
  */
-function drawFrame(ctx: OffscreenCanvasRenderingContext2D, el: HTMLVideoElement): void {
+async function copyFrame(
+  ctx: OffscreenCanvasRenderingContext2D,
+  el: HTMLVideoElement,
+  pixels: { current: ImageData | null },
+): Promise<void> {
+  const { width, height } = ctx.canvas;
   let frame: VideoFrame | null = null;
   try {
     frame = typeof VideoFrame === 'function' ? new VideoFrame(el) : null;
   } catch {
-    // A video between frames (or a browser without the API): drawn as it is.
+    // A video between frames: drawn as it is.
   }
   try {
+    const turned = frame as (VideoFrame & { rotation?: number; flip?: boolean }) | null;
+    if (
+      frame &&
+      copiesRgba &&
+      !turned?.rotation &&
+      !turned?.flip &&
+      frame.visibleRect?.width === width &&
+      frame.visibleRect.height === height
+    ) {
+      // A browser that does not know the option copies the frame's own planes, of another size.
+      if (frame.allocationSize(RGBA) !== width * height * 4) copiesRgba = false;
+      else {
+        let out = pixels.current;
+        pixels.current = null;
+        if (!out || out.width !== width || out.height !== height)
+          out = new ImageData(width, height);
+        try {
+          await frame.copyTo(out.data, RGBA);
+          ctx.putImageData(out, 0, 0);
+          return;
+        } catch (err) {
+          if ((err as { name?: string }).name === 'NotSupportedError') copiesRgba = false;
+        } finally {
+          pixels.current = out;
+        }
+      }
+    }
     ctx.drawImage(frame ?? el, 0, 0);
   } finally {
     frame?.close();
@@ -122,8 +164,11 @@ export const CameraView = forwardRef<CameraViewHandle, CameraViewProps>(
       };
     }, []);
 
+    // The RGBA buffer frames are copied through, lent to one copy at a time.
+    const pixels = useRef<ImageData | null>(null);
+
     /** A copy of the frame on screen, or null before the first one was painted. */
-    const grab = useCallback((onRelease?: () => void): WebImage | null => {
+    const grab = useCallback(async (onRelease?: () => void): Promise<WebImage | null> => {
       const el = video.current;
       if (!el || !el.videoWidth || !el.videoHeight) return null;
       let ctx = spare.current;
@@ -133,7 +178,12 @@ export const CameraView = forwardRef<CameraViewHandle, CameraViewProps>(
         ctx = null;
       }
       ctx ??= offscreen(el.videoWidth, el.videoHeight);
-      drawFrame(ctx, el);
+      try {
+        await copyFrame(ctx, el, pixels);
+      } catch (err) {
+        dropCanvas(ctx.canvas);
+        throw err;
+      }
       const own = ctx;
       return new WebImage(ctx.canvas, onRelease, (canvas) => {
         if (spare.current || viewGone.current) dropCanvas(canvas);
@@ -153,13 +203,22 @@ export const CameraView = forwardRef<CameraViewHandle, CameraViewProps>(
         setPainted(true);
         const onFrame = latest.current.onFrame;
         if (onFrame && !frameOut.current) {
-          const image = grab(() => {
+          frameOut.current = true;
+          const free = () => {
             frameOut.current = false;
-          });
-          if (image) {
-            frameOut.current = true;
-            onFrame(image);
-          }
+          };
+          grab(free).then(
+            (image) => {
+              if (!image) free();
+              // A view stopped or a receiver gone meanwhile: the copy goes back.
+              else if (cancelled || !latest.current.onFrame) image.release();
+              else latest.current.onFrame(image);
+            },
+            (err: unknown) => {
+              free();
+              console.warn('A camera frame could not be copied:', err);
+            },
+          );
         }
         schedule();
       };
@@ -176,7 +235,7 @@ export const CameraView = forwardRef<CameraViewHandle, CameraViewProps>(
     }, [grab, error, facing]);
 
     const takePicture = useCallback(async () => {
-      const image = painted ? grab() : null;
+      const image = painted ? await grab() : null;
       if (!image) throw new Error('The camera has no picture yet');
       const onCapture = latest.current.onCapture;
       if (onCapture) onCapture(image);

@@ -8,9 +8,13 @@ export interface DecodeRequest {
   rgb: ArrayBuffer;
 }
 
-export type DecodeReply =
+export type DecodeReply = (
   | { id: number; ok: true; texts: string[]; decodeMs: number }
-  | { id: number; ok: false; error: string };
+  | { id: number; ok: false; error: string }
+) & {
+  /** The request's frame, handed back. */
+  rgb?: ArrayBuffer;
+};
 
 /** Where the build puts the worker and the decoder's WebAssembly file. */
 export const QR_WORKER_URL = '/workers/qr-decode.worker.js';

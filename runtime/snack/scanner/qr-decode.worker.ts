@@ -10,24 +10,37 @@ prepareZXingModule({
   },
 });
 
+// A live camera sends several frames a second, and this worker's heap is too
+// quiet for its collector to free what each leaves before dozens of MB are
+// held: the RGBA picture the decoder reads is kept from frame to frame (lent
+// to one decode at a time), and each frame's bytes go back with the reply, to
+// the page's busier heap.
+let spare: ImageData | null = null;
+
 function toImageData({ width, height, rgb }: DecodeRequest): ImageData {
+  let image = spare;
+  spare = null;
+  if (!image || image.width !== width || image.height !== height)
+    image = new ImageData(width, height);
   const src = new Uint8Array(rgb);
-  const rgba = new Uint8ClampedArray(width * height * 4);
+  const rgba = image.data;
   for (let i = 0, j = 0; i < src.length; i += 3, j += 4) {
     rgba[j] = src[i];
     rgba[j + 1] = src[i + 1];
     rgba[j + 2] = src[i + 2];
     rgba[j + 3] = 255;
   }
-  return new ImageData(rgba, width, height);
+  return image;
 }
 
 self.onmessage = async (event: MessageEvent<DecodeRequest>) => {
   const request = event.data;
   let reply: DecodeReply;
+  let image: ImageData | null = null;
   try {
     const start = performance.now();
-    const results = await readBarcodes(toImageData(request), {
+    image = toImageData(request);
+    const results = await readBarcodes(image, {
       formats: ['QRCode'],
       tryHarder: true,
       maxNumberOfSymbols: 4,
@@ -44,6 +57,8 @@ self.onmessage = async (event: MessageEvent<DecodeRequest>) => {
       ok: false,
       error: error instanceof Error ? error.message : String(error),
     };
+  } finally {
+    spare = image ?? spare;
   }
-  (self as unknown as Worker).postMessage(reply);
+  (self as unknown as Worker).postMessage({ ...reply, rgb: request.rgb }, [request.rgb]);
 };
