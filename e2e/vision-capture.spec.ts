@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from '@playwright/test';
@@ -47,9 +48,14 @@ test.beforeAll(async () => {
             : QUARTERS.bottomRight;
       px.set(c, (y * w + x) * 3);
     }
+  // Each test worker makes the picture: written aside and renamed, so that no
+  // worker writes over, or reads, another's half-written file.
+  fs.mkdirSync(path.dirname(PICKED), { recursive: true });
+  const aside = `${PICKED}.${process.pid}`;
   await sharp(px, { raw: { width: w, height: h, channels: 3 } })
     .png()
-    .toFile(PICKED);
+    .toFile(aside);
+  fs.renameSync(aside, PICKED);
 });
 
 // Points as fractions of the picture, inside parts of one colour and within
