@@ -59,15 +59,40 @@ async function sessionStartRows(web: Parameters<Parameters<typeof withInferenceP
 }
 
 const ROOT = path.resolve(__dirname, '..');
+// Untimed calls before the timed ones, on both sides alike: V8 runs the web
+// runtime's WebAssembly in its baseline code first and swaps in optimised code
+// as calls go on, which took the detector about two seconds of calls on four
+// threads here (and a fresh page pays it again). A median over those calls
+// times the browser's compiler, not the runtime: the first calls of a page
+// are printed as a row of their own instead.
 const CASES = [
-  { label: 'MNIST', file: 'mnist.qvr', shape: [1, 1, 28, 28], runs: 51 },
+  { label: 'MNIST', file: 'mnist.qvr', shape: [1, 1, 28, 28], runs: 51, warmMs: 1000 },
   {
     label: 'DETR (converted detector) 800x1066',
     file: 'detr_resnet50.qvr',
     shape: [1, 3, 800, 1066],
     runs: 15,
+    warmMs: 5000,
   },
 ];
+const FIRST_CALLS = 10;
+
+/** The detector's first calls on a fresh page, beside the steady figure `steadyMs`. */
+async function firstCallsRow(
+  web: Parameters<Parameters<typeof withInferencePage>[1]>[0],
+  c: (typeof CASES)[number],
+): Promise<(steadyMs: number) => BenchRow> {
+  const times = await web.firstCalls(`/qvr/${c.file}`, c.shape, FIRST_CALLS);
+  return (steadyMs) => {
+    const slow = times.filter((t) => t > 1.25 * steadyMs).length;
+    return {
+      name: `inference ${c.label}: web, the first ${FIRST_CALLS} calls of a fresh page`,
+      value: median(times),
+      unit: 'ms',
+      note: `${times.map((t) => t.toFixed(0)).join(', ')} ms; ${slow} of them over 1.25x the steady figure (the browser's baseline code)`,
+    };
+  };
+}
 
 /**
  * The same model on one thread on each side: what is left there is the
@@ -78,7 +103,7 @@ async function oneThreadRatio(
   web: Parameters<Parameters<typeof withInferencePage>[1]>[0],
   c: (typeof CASES)[number],
 ): Promise<string> {
-  const webMs = await web.timeOneThread(`/qvr/${c.file}`, c.shape, c.runs);
+  const webMs = await web.timeOneThread(`/qvr/${c.file}`, c.shape, c.runs, c.warmMs);
   const ort = await import('onnxruntime-node');
   const session = await ort.InferenceSession.create(path.join(ROOT, 'models', c.file), {
     intraOpNumThreads: 1,
@@ -87,7 +112,7 @@ async function oneThreadRatio(
   const feeds = {
     [session.inputNames[0]]: new ort.Tensor('float32', patternInput(c.shape), c.shape),
   };
-  const nodeMs = await timeMedian(() => session.run(feeds), c.runs, 3);
+  const nodeMs = await timeMedian(() => session.run(feeds), c.runs, 3, c.warmMs);
   await session.release();
   return `; one thread each: web ${ms(webMs)}, node ${ms(nodeMs)}, ${(webMs / nodeMs).toFixed(2)}x (the platform's part)`;
 }
@@ -97,12 +122,14 @@ export async function run(): Promise<BenchRow[]> {
     const rows: BenchRow[] = [];
     const info = await web.info();
     rows.push(...(await sessionStartRows(web)));
+    const detector = CASES.find((c) => c.file === DETECTOR)!;
+    const firstCalls = await firstCallsRow(web, detector);
     const threads = `${info.threads} thread${info.threads === 1 ? '' : 's'}${info.crossOriginIsolated ? ', isolated' : ''}`;
     for (const c of CASES) {
-      const webMs = await web.time(`/qvr/${c.file}`, c.shape, c.runs);
+      const webMs = await web.time(`/qvr/${c.file}`, c.shape, c.runs, c.warmMs);
       const model = await jit._loadForMobile(path.join(ROOT, 'models', c.file));
       const input = createTensor(patternInput(c.shape), c.shape);
-      const nodeMs = await timeMedian(() => model.forward(input), c.runs, 3);
+      const nodeMs = await timeMedian(() => model.forward(input), c.runs, 3, c.warmMs);
       await model.release();
       const oneThread = c.file === DETECTOR ? await oneThreadRatio(web, c) : '';
       rows.push(
@@ -113,9 +140,10 @@ export async function run(): Promise<BenchRow[]> {
           value: webMs / nodeMs,
           unit: 'x',
           ...(c.file === DETECTOR && { target: '<= 2.5' }),
-          note: `median of forward calls, input conversion included${oneThread}`,
+          note: `median of forward calls after ${c.warmMs / 1000} s of untimed ones on each side, input conversion included${oneThread}`,
         },
       );
+      if (c === detector) rows.push(firstCalls(webMs));
     }
     return rows;
   });

@@ -31,7 +31,14 @@ function webRoot(): { dir: string; cleanup: () => void } {
 type Api = {
   inference: {
     info(): Promise<{ crossOriginIsolated: boolean; threads: number }>;
-    time(url: string, shape: number[], runs: number): Promise<number>;
+    time(
+      url: string,
+      shape: number[],
+      runs: number,
+      warmup: number,
+      warmMs: number,
+    ): Promise<number>;
+    firstCalls(url: string, shape: number[], calls: number): Promise<number[]>;
     sessionStart(url: string): Promise<SessionStart>;
     useWorker(url: string): void;
   };
@@ -48,12 +55,17 @@ export interface SessionStart {
 export interface InferencePage {
   /** The worker's thread count and whether the page is cross-origin isolated. */
   info(): Promise<{ crossOriginIsolated: boolean; threads: number }>;
-  /** Median ms of `runs` forward calls of the model at `url` on a pattern input of `shape`. */
-  time(url: string, shape: number[], runs: number): Promise<number>;
+  /**
+   * Median ms of `runs` forward calls of the model at `url` on a pattern input
+   * of `shape`, after three untimed calls or `warmMs` of them, whichever is longer.
+   */
+  time(url: string, shape: number[], runs: number, warmMs?: number): Promise<number>;
+  /** On a fresh page, the ms of the first `calls` forward calls after the model's load. */
+  firstCalls(url: string, shape: number[], calls: number): Promise<number[]>;
   /** A fresh page's session start of the model at `url`, stage by stage. */
   sessionStart(url: string): Promise<SessionStart>;
   /** `time` on a fresh page whose worker runs on one thread. */
-  timeOneThread(url: string, shape: number[], runs: number): Promise<number>;
+  timeOneThread(url: string, shape: number[], runs: number, warmMs?: number): Promise<number>;
 }
 
 /**
@@ -84,18 +96,18 @@ export async function withInferencePage<T>(
     };
     const page = await open();
     return await body({
-      timeOneThread: async (url, shape, runs) => {
+      timeOneThread: async (url, shape, runs, warmMs = 0) => {
         const fresh = await open();
         try {
           return await fresh.evaluate(
-            async ([u, s, r]) => {
+            async ([u, s, r, w]) => {
               const api = (window as unknown as Api).inference;
               api.useWorker('/workers/ort.worker.js?threads=1');
               if ((await api.info()).threads !== 1)
                 throw new Error('The worker did not take one thread');
-              return api.time(u, s, r);
+              return api.time(u, s, r, 3, w);
             },
-            [url, shape, runs] as [string, number[], number],
+            [url, shape, runs, warmMs] as [string, number[], number, number],
           );
         } finally {
           await fresh.close();
@@ -112,13 +124,25 @@ export async function withInferencePage<T>(
           await fresh.close();
         }
       },
+      firstCalls: async (url, shape, calls) => {
+        const fresh = await open();
+        try {
+          return await fresh.evaluate(
+            ([u, s, n]) => (window as unknown as Api).inference.firstCalls(u, s, n),
+            [url, shape, calls] as [string, number[], number],
+          );
+        } finally {
+          await fresh.close();
+        }
+      },
       info: () => page.evaluate(() => (window as unknown as Api).inference.info()),
-      time: (url, shape, runs) =>
-        page.evaluate(([u, s, r]) => (window as unknown as Api).inference.time(u, s, r), [
+      time: (url, shape, runs, warmMs = 0) =>
+        page.evaluate(([u, s, r, w]) => (window as unknown as Api).inference.time(u, s, r, 3, w), [
           url,
           shape,
           runs,
-        ] as [string, number[], number]),
+          warmMs,
+        ] as [string, number[], number, number]),
     });
   } finally {
     await browser.close();

@@ -40,9 +40,18 @@ export function median(samples: number[]): number {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
-/** Runs `fn` `n` times after `warmup` runs and gives the median wall time in ms. */
-export async function timeMedian(fn: () => unknown, n = 7, warmup = 2): Promise<number> {
-  for (let i = 0; i < warmup; i++) await fn();
+/**
+ * Runs `fn` `n` times after untimed runs (at least `warmup` of them, and at
+ * least `warmMs` of them) and gives the median wall time in ms.
+ */
+export async function timeMedian(
+  fn: () => unknown,
+  n = 7,
+  warmup = 2,
+  warmMs = 0,
+): Promise<number> {
+  const start = performance.now();
+  for (let i = 0; i < warmup || performance.now() - start < warmMs; i++) await fn();
   const samples: number[] = [];
   for (let i = 0; i < n; i++) {
     const t0 = performance.now();

@@ -8,7 +8,11 @@ import { patternInput } from './support/patternInput';
 type InferencePage = {
   inference: {
     info(): Promise<{ crossOriginIsolated: boolean; threads: number }>;
-    run(url: string, shape: number[]): Promise<{ shape: number[]; values: number[] }>;
+    run(
+      url: string,
+      shape: number[],
+      offset?: number,
+    ): Promise<{ shape: number[]; values: number[] }>;
     loadError(url: string): Promise<string | null>;
     useWorker(url: string): void;
     downloadAndRun(url: string, shape: number[]): Promise<{ path: string; values: number[] }>;
@@ -45,6 +49,30 @@ test('mnist.qvr from the model host gives the scores Node gives', async ({ page,
   expect(web.shape).toEqual([1, 10]);
   web.values.forEach((v, i) => expect(Math.abs(v - want[i])).toBeLessThan(1e-4));
   expect(pageErrors).toEqual([]);
+});
+
+// A large input reaches the worker through a buffer kept for the session: each
+// run must see its own values, not the last run's.
+test('the segmenter gives the values Node gives for each of several large inputs in turn', async ({
+  page,
+}) => {
+  const shape = [1, 3, 96, 128];
+  const session = await ort.InferenceSession.create(path.join(MODELS, 'deeplabv3_mobilenet.qvr'));
+  for (const offset of [0, 0.75, -0.5]) {
+    const web = await page.evaluate(
+      ([s, o]) =>
+        (window as unknown as InferencePage).inference.run('/qvr/deeplabv3_mobilenet.qvr', s, o),
+      [shape, offset] as const,
+    );
+    const input = patternInput(shape).map((v) => v + offset);
+    const node = await session.run({ input: new ort.Tensor('float32', input, shape) });
+    const want = node.out.data as Float32Array;
+    expect(web.values).toHaveLength(want.length);
+    // The two runtimes sum in other orders: alike to a thousandth of the values' range.
+    const range = want.reduce((m, v) => Math.max(m, Math.abs(v)), 0);
+    const worst = web.values.reduce((m, v, i) => Math.max(m, Math.abs(v - want[i])), 0);
+    expect(worst).toBeLessThan(range * 1e-3);
+  }
 });
 
 test('the converted detector, a model with several outputs, runs in the worker too', async ({

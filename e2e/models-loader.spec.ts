@@ -185,6 +185,56 @@ test('Download shows the rising progress, then the example; later visits load fr
   expect(pageErrors).toEqual([]);
 });
 
+/**
+ * Counts, in the page and in the store's worker, each read of the bytes of a
+ * stored file named `file` (a check's hash, a download step's hash, a load).
+ */
+async function countStoredReads(page: Page, file: string): Promise<() => Promise<number>> {
+  const patch = (name: string) => {
+    const counted = self as unknown as { __storedReads: number };
+    counted.__storedReads = 0;
+    const read = Blob.prototype.arrayBuffer;
+    Blob.prototype.arrayBuffer = function (this: Blob) {
+      if (this instanceof File && this.name === name) counted.__storedReads++;
+      return read.call(this);
+    };
+  };
+  await page.addInitScript(patch, file);
+  // The worker's own script, with the same count put before it.
+  await page.route('**/workers/model-store.worker.js', async (route) => {
+    const original = await (await route.fetch()).text();
+    const prefix = `(${patch.toString()})(${JSON.stringify(file)});\n`;
+    await route.fulfill({
+      body: prefix + original,
+      contentType: 'text/javascript',
+      headers: { 'Cross-Origin-Embedder-Policy': 'require-corp' },
+    });
+  });
+  const read = (w: { evaluate<T>(fn: () => T): Promise<T> }) =>
+    w.evaluate(() => (self as unknown as { __storedReads?: number }).__storedReads ?? 0);
+  return async () => {
+    let total = await read(page);
+    // Only the store's: the runtime's threads sit blocked and would never answer.
+    for (const w of page.workers())
+      if (w.url().includes('model-store.worker')) total += await read(w);
+    return total;
+  };
+}
+
+test('a later visit reads the stored file twice: its check, then its load (the download step trusts the check)', async ({
+  page,
+}) => {
+  const reads = await countStoredReads(page, MNIST);
+  await start(page);
+  await openExample(page, 'mnist');
+  await dialog(page).getByRole('button', { name: 'Download' }).click();
+  await expectLoaded(page);
+  await page.goBack();
+  const before = await reads();
+  await expectLoadedFromStore(page, 'mnist');
+  expect((await reads()) - before).toBe(2);
+});
+
 test('stop during the second of three downloads: the screen closes, the third is never asked for, and the next visit asks for the two missing and resumes', async ({
   page,
 }) => {

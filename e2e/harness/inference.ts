@@ -27,10 +27,18 @@ function firstOutput(out: Awaited<ReturnType<Module['forward']>>): Tensor {
 
 const api = {
   info: inferenceInfo,
-  /** Loads a model and runs it once on the shared pattern input; gives the first output's values. */
-  async run(url: string, shape: number[]): Promise<{ shape: number[]; values: number[] }> {
+  /**
+   * Loads a model and runs it once on the shared pattern input, `offset` added
+   * to each value; gives the first output's values.
+   */
+  async run(
+    url: string,
+    shape: number[],
+    offset = 0,
+  ): Promise<{ shape: number[]; values: number[] }> {
     const m = await model(url);
-    const out = firstOutput(await m.forward(createTensor(patternInput(shape), shape)));
+    const input = patternInput(shape).map((v) => v + offset);
+    const out = firstOutput(await m.forward(createTensor(input, shape)));
     return { shape: out.shape, values: Array.from(out.data() as Float32Array) };
   },
   /** Loading error text, or null when the file loads. */
@@ -108,11 +116,27 @@ const api = {
     }
     return { runtime, runtimeInWorker, fetch: fetched, loads: times };
   },
-  /** Median time of `runs` forward calls after `warmup` untimed ones, in ms. */
-  async time(url: string, shape: number[], runs: number, warmup = 3): Promise<number> {
+  /** The times of the first `calls` forward calls of a model just loaded, in ms. */
+  async firstCalls(url: string, shape: number[], calls: number): Promise<number[]> {
     const m = await model(url);
     const input = createTensor(patternInput(shape), shape);
-    for (let i = 0; i < warmup; i++) await m.forward(input);
+    const times: number[] = [];
+    for (let i = 0; i < calls; i++) {
+      const t = performance.now();
+      await m.forward(input);
+      times.push(performance.now() - t);
+    }
+    return times;
+  },
+  /**
+   * Median time of `runs` forward calls after untimed ones: at least `warmup`
+   * of them and at least `warmMs` of them, in ms.
+   */
+  async time(url: string, shape: number[], runs: number, warmup = 3, warmMs = 0): Promise<number> {
+    const m = await model(url);
+    const input = createTensor(patternInput(shape), shape);
+    const start = performance.now();
+    for (let i = 0; i < warmup || performance.now() - start < warmMs; i++) await m.forward(input);
     const times: number[] = [];
     for (let i = 0; i < runs; i++) {
       const t = performance.now();

@@ -16,7 +16,15 @@ import {
   type ManifestEntry,
   type OfflineManifests,
 } from './manifest';
-import { checkStored, judgeStored, type StoredNotes } from './storedCheck';
+import {
+  checkStored,
+  hashStored,
+  judgeStored,
+  sha256Unless,
+  takeHash,
+  type StoredHash,
+  type StoredNotes,
+} from './storedCheck';
 import type {
   DeleteOptions,
   DownloadHandle,
@@ -75,6 +83,12 @@ export function createStore(parts: StoreParts): ModelStore {
     { job: Promise<DownloadJob>; listeners: Set<ProgressCallback> }
   >();
   const { notes } = parts;
+  /**
+   * What the last whole check of each file read, for the download that
+   * follows it in the same visit: taken by that download, so a file is read
+   * once between the consent step's check and the load.
+   */
+  const checked = new Map<string, StoredHash>();
   const exclusive = parts.exclusive ?? ((_name, fn) => fn());
 
   /**
@@ -118,16 +132,22 @@ export function createStore(parts: StoreParts): ModelStore {
   };
   const sha256Of = async (name: string) =>
     backend.digest(new Uint8Array(await files.readFile(backend.finalPath(name))));
+  const sha256Known = (name: string, known: StoredHash | undefined) =>
+    sha256Unless(
+      known,
+      () => backend.finalStat(name),
+      () => sha256Of(name),
+    );
 
   /**
    * With the host out of reach and no kept manifest describing the stored
    * file, a copy that still matches what was noted when it was stored opens.
    */
-  async function storedWhole(name: string): Promise<boolean> {
+  async function storedWhole(name: string, known: StoredHash | undefined): Promise<boolean> {
     const stat = await statOf(name);
     const note = stat && (await notes.read(name).catch(() => null));
     if (!stat || !note) return false;
-    return judgeStored(stat.size, await sha256Of(name), null, note) === 'stored';
+    return judgeStored(stat.size, await sha256Known(name, known), null, note) === 'stored';
   }
 
   async function noteStored(name: string, expected: ManifestEntry): Promise<void> {
@@ -139,10 +159,10 @@ export function createStore(parts: StoreParts): ModelStore {
   let firstDownload = true;
 
   /** A kept manifest only ever describes a file already stored whole, as it lists it. */
-  const offline = (name: string): OfflineManifests | undefined =>
+  const offline = (name: string, known: StoredHash | undefined): OfflineManifests | undefined =>
     parts.kept && {
       kept: parts.kept,
-      isStored: async (entry) => (await backend.finalSha256(name)) === entry.sha256,
+      isStored: async (entry) => (await sha256Known(name, known)) === entry.sha256,
     };
 
   async function download(url: string, onProgress?: ProgressCallback): Promise<DownloadHandle> {
@@ -153,17 +173,19 @@ export function createStore(parts: StoreParts): ModelStore {
     }
     let running = inFlight.get(name);
     if (!running) {
+      const known = takeHash(checked, name);
       const listeners = new Set<ProgressCallback>();
       const forget = () => {
         if (inFlight.get(name) === entry) inFlight.delete(name);
       };
-      const job = manifestEntry(url, name, fetchFn, offline(name)).then(
+      const job = manifestEntry(url, name, fetchFn, offline(name, known)).then(
         (expected): DownloadJob => {
           const started = startInTurn({
             backend,
             name,
             url,
             expected,
+            storedHash: known,
             fetchFn,
             onProgress: (p) => listeners.forEach((l) => l(p)),
           });
@@ -184,7 +206,8 @@ export function createStore(parts: StoreParts): ModelStore {
           };
         },
         async (err: unknown): Promise<DownloadJob> => {
-          const opens = isHostUnreachable(err) && (await storedWhole(name).catch(() => false));
+          const opens =
+            isHostUnreachable(err) && (await storedWhole(name, known).catch(() => false));
           forget();
           if (!opens) throw err;
           return { done: Promise.resolve(backend.finalPath(name)), cancel: async () => {} };
@@ -217,6 +240,7 @@ export function createStore(parts: StoreParts): ModelStore {
   /** Deletes a model file with its partial and note, once no download holds it. */
   async function deleteFile(name: string): Promise<void> {
     await stop(name);
+    checked.delete(name);
     const final = backend.finalPath(name);
     await exclusive(name, async () => {
       for (const path of [final, final + PARTIAL_SUFFIX, final + STATE_SUFFIX])
@@ -230,6 +254,7 @@ export function createStore(parts: StoreParts): ModelStore {
     const entries = dir.exists ? await files.readDirectoryAsync(modelsDir) : [];
     const names = new Set([...inFlight.keys(), ...entries.map(baseName)]);
     for (const name of names) await deleteFile(name);
+    checked.clear();
     // Whatever else lies in the directory is no model's.
     for (const entry of dir.exists ? await files.readDirectoryAsync(modelsDir) : [])
       await files.deleteAsync(modelsDir + entry, { idempotent: true });
@@ -246,7 +271,13 @@ export function createStore(parts: StoreParts): ModelStore {
       const name = modelFileName(record.model);
       return checkStored({
         stat: () => statOf(name),
-        sha256: () => sha256Of(name),
+        sha256: () =>
+          hashStored(
+            checked,
+            name,
+            () => backend.finalStat(name),
+            () => sha256Of(name),
+          ),
         listed: () => listedEntry(record.model, name, fetchFn, parts.kept),
         note: () => notes.read(name),
         verify: options?.verify ?? true,

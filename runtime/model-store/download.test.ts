@@ -15,6 +15,10 @@ function memoryBackend() {
       const stored = files.get(n);
       return stored ? crypto.createHash('sha256').update(stored).digest('hex') : null;
     },
+    finalStat: async (n) => {
+      const stored = files.get(n);
+      return stored ? { size: stored.length, modifiedMs: 0 } : null;
+    },
     partialSize: async (n) => files.get(n + '.partial')?.length ?? 0,
     readState: async (n) => states.get(n) ?? null,
     writeState: async (n, s) => {

@@ -9,6 +9,7 @@
 import { BlockMismatchError, BlockVerifier, type Digest, type Piece } from './blocks';
 import { StorageFullError, StoreError, storeErrorReason } from './errors';
 import type { ManifestEntry } from './manifest';
+import { sha256Unless, type FileStat, type StoredHash } from './storedCheck';
 import type { ProgressCallback } from './types';
 
 /** What the store remembers beside a partial file. */
@@ -31,6 +32,8 @@ export interface DownloadBackend {
   finalExists(name: string): Promise<boolean>;
   /** The sha256 of the stored model file, or null when none is stored. */
   finalSha256(name: string): Promise<string | null>;
+  /** The stored model file's size and time, or null when none is stored. */
+  finalStat(name: string): Promise<FileStat | null>;
   partialSize(name: string): Promise<number>;
   readState(name: string): Promise<PartialState | null>;
   writeState(name: string, state: PartialState): Promise<void>;
@@ -57,6 +60,11 @@ export interface DownloadOptions {
   name: string;
   url: string;
   expected: ManifestEntry;
+  /**
+   * The stored file's hash as this visit's check read it: trusted while the
+   * file keeps its size and time, so that the file is not read twice.
+   */
+  storedHash?: StoredHash | null;
   onProgress?: ProgressCallback;
   fetchFn?: typeof fetch;
   /** Consecutive broken-off attempts without new bytes before giving up. */
@@ -109,6 +117,7 @@ export function startDownload(opts: DownloadOptions): DownloadJob {
     name,
     url,
     expected,
+    storedHash,
     onProgress,
     fetchFn = fetch,
     retries = 4,
@@ -354,7 +363,12 @@ export function startDownload(opts: DownloadOptions): DownloadJob {
   async function run(): Promise<string | undefined> {
     // A stored file that is not the listed one (an older listing's, or
     // damaged) stays in place until its replacement has passed every check.
-    if ((await backend.finalSha256(name)) === expected.sha256) {
+    const stored = await sha256Unless(
+      storedHash,
+      () => backend.finalStat(name),
+      () => backend.finalSha256(name),
+    );
+    if (stored === expected.sha256) {
       report(expected.bytes, true);
       return backend.finalPath(name);
     }

@@ -182,6 +182,7 @@ function download(req: Extract<WorkerRequest, { op: 'download' }>): void {
     name: req.name,
     url: req.url,
     expected: req.expected,
+    storedHash: req.storedHash,
     fetchFn: relayFetch,
     onProgress: (progress) => post({ id: req.id, progress }),
   });

@@ -35,6 +35,10 @@ export function opfsBackend({ openPartial, runningHash, writes }: OpfsParts): Do
       const bytes = await (await handle.getFile()).arrayBuffer();
       return toHex(await crypto.subtle.digest('SHA-256', bytes));
     },
+    finalStat: async (name) => {
+      const file = await (await fileIn(await modelsFolder(), name))?.getFile();
+      return file ? { size: file.size, modifiedMs: file.lastModified } : null;
+    },
     partialSize: (name) => fileSize(name + PARTIAL_SUFFIX),
     readState: async (name) => {
       const handle = await fileIn(await modelsFolder(), name + STATE_SUFFIX);

@@ -9,7 +9,17 @@ import * as FileSystem from 'expo-file-system/legacy';
 import { StoreError } from './errors';
 import { modelFileName, PARTIAL_SUFFIX, STATE_SUFFIX } from './fileName';
 import { isHostUnreachable, listedEntry, manifestEntry, type ManifestEntry } from './manifest';
-import { checkStored, judgeStored, noteFileName, parseNote, type StoredNotes } from './storedCheck';
+import {
+  checkStored,
+  hashStored,
+  judgeStored,
+  noteFileName,
+  parseNote,
+  sha256Unless,
+  takeHash,
+  type StoredHash,
+  type StoredNotes,
+} from './storedCheck';
 import type {
   CheckOptions,
   DeleteOptions,
@@ -44,12 +54,26 @@ async function statOf(path: string): Promise<{ size: number; modifiedMs: number 
     : null;
 }
 
+/**
+ * What the last whole check of each file read, taken by the download that
+ * follows it in the same visit, so that the file is not read twice.
+ */
+const checked = new Map<string, StoredHash>();
+
+/** The stored file's sha256, read unless `known` still describes it. */
+const storedSha256 = (name: string, known: StoredHash | undefined) =>
+  sha256Unless(
+    known,
+    () => statOf(modelsDir + name),
+    () => sha256Hex(modelsDir + name),
+  );
+
 /** Whether a stored file opens while the host is out of reach: no note to doubt it, or one it matches. */
-async function opensOffline(name: string): Promise<boolean> {
+async function opensOffline(name: string, known: StoredHash | undefined): Promise<boolean> {
   const stat = await statOf(modelsDir + name);
   if (!stat) return false;
   const note = await notes.read(name);
-  const sha = note ? await sha256Hex(modelsDir + name) : null;
+  const sha = note ? await storedSha256(name, known) : null;
   return judgeStored(stat.size, sha, null, note) === 'stored';
 }
 
@@ -107,16 +131,18 @@ async function start(
     const done = Promise.resolve<string | undefined>(target);
     return { waitToComplete: () => done, cancel: async () => {} };
   };
+  const known = takeHash(checked, name);
   let expected: ManifestEntry;
   try {
     expected = await manifestEntry(url, name);
   } catch (err) {
-    if (isHostUnreachable(err) && (await opensOffline(name).catch(() => false))) return stored();
+    if (isHostUnreachable(err) && (await opensOffline(name, known).catch(() => false)))
+      return stored();
     throw err;
   }
   const exists = (await FileSystem.getInfoAsync(target)).exists;
   // Another listing's copy, or a damaged one, stays until its replacement has passed the check.
-  if (exists && (await sha256Hex(target)) === expected.sha256) return stored();
+  if (exists && (await storedSha256(name, known)) === expected.sha256) return stored();
   await FileSystem.makeDirectoryAsync(modelsDir, { intermediates: true });
   let resumeData: string | undefined;
   try {
@@ -219,7 +245,13 @@ function checkStoredModel(
   const name = modelFileName(record.model);
   return checkStored({
     stat: () => statOf(modelsDir + name),
-    sha256: () => sha256Hex(modelsDir + name),
+    sha256: () =>
+      hashStored(
+        checked,
+        name,
+        () => statOf(modelsDir + name),
+        () => sha256Hex(modelsDir + name),
+      ),
     listed: () => listedEntry(record.model, name),
     note: () => notes.read(name),
     verify: options?.verify ?? true,
@@ -235,6 +267,7 @@ async function stop(name: string): Promise<void> {
 async function deleteModel(record: ModelFileRecord): Promise<void> {
   const name = modelFileName(record.model);
   await stop(name);
+  checked.delete(name);
   for (const path of [name, name + PARTIAL_SUFFIX, name + STATE_SUFFIX])
     await FileSystem.deleteAsync(modelsDir + path, { idempotent: true });
   await notes.remove(name);
@@ -242,6 +275,7 @@ async function deleteModel(record: ModelFileRecord): Promise<void> {
 
 async function deleteAllModels(): Promise<void> {
   await Promise.all([...inFlight.keys()].map(stop));
+  checked.clear();
   await FileSystem.deleteAsync(modelsDir, { idempotent: true });
   await notes.clear();
 }

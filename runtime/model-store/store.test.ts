@@ -78,6 +78,9 @@ afterEach(() => {
 
 const record = (file: string) => ({ name: file, model: base + file, contentLength: SIZE });
 const stored = (name: string) => path.join(storeDir, name);
+/** The host's manifest as the store keeps it for offline runs. */
+const keptFile = () =>
+  path.join(keptManifestsDir(storeDir), keptManifestName(base + 'manifest.json'));
 const modelRequests = () => requests.filter((r) => !r.url.includes('manifest.json'));
 
 describe('downloading into the folder store', () => {
@@ -199,8 +202,6 @@ describe('the kept manifest', () => {
     forgetManifests();
     return createFolderStore(storeDir, fetchFn);
   };
-  const keptFile = () =>
-    path.join(keptManifestsDir(storeDir), keptManifestName(base + 'manifest.json'));
   const keptText = () => fs.readFileSync(keptFile(), 'utf8');
   const open = async (s: ModelStore, file: string) =>
     (await s.downloadModel(record(file))).waitToComplete();
@@ -342,6 +343,7 @@ describe('a full disk', () => {
       finalPath: (n) => '/m/' + n,
       finalExists: async () => false,
       finalSha256: async () => null,
+      finalStat: async () => null,
       partialSize: async () => 0,
       readState: async () => null,
       writeState: async () => {},
@@ -483,6 +485,82 @@ describe('stored files against the manifest', () => {
     const local = await fetchStored();
     expect(fs.readFileSync(local!).equals(bytes)).toBe(true);
     expect(modelRequests()).toHaveLength(1);
+  });
+
+  describe('a visit (the consent check, then the download)', () => {
+    const unreachable = () => {
+      forgetManifests();
+      return createFolderStore(storeDir, async () => {
+        throw new TypeError('fetch failed');
+      });
+    };
+    /** Reads of the stored file's bytes while `fn` runs. */
+    const readsOfStored = async (fn: () => Promise<unknown>) => {
+      const file = stored('net.qvr');
+      const streams = jest.spyOn(fs, 'createReadStream');
+      const reads = jest.spyOn(fs.promises, 'readFile');
+      try {
+        await fn();
+        return [...streams.mock.calls, ...reads.mock.calls].filter(([p]) => p === file).length;
+      } finally {
+        streams.mockRestore();
+        reads.mockRestore();
+      }
+    };
+
+    it.each<[string, () => ModelStore, string, Buffer]>([
+      ['as listed', () => store, 'stored', bytes],
+      [
+        'the host lists another',
+        () => {
+          hostReplaces();
+          return store;
+        },
+        'outdated',
+        newBytes,
+      ],
+      ['offline, by the kept manifest', unreachable, 'stored', bytes],
+      [
+        'offline, by its note alone',
+        () => {
+          fs.rmSync(keptFile());
+          return unreachable();
+        },
+        'stored',
+        bytes,
+      ],
+    ])('reads the stored file once: %s', async (_, later, state, after) => {
+      await fetchStored();
+      const visitor = later();
+      const reads = await readsOfStored(async () => {
+        expect((await visitor.checkStoredModel(record('net.qvr'), { verify: true })).state).toBe(
+          state,
+        );
+        await (await visitor.downloadModel(record('net.qvr'))).waitToComplete();
+      });
+      expect(reads).toBe(1);
+      expect(fs.readFileSync(stored('net.qvr')).equals(after)).toBe(true);
+    });
+
+    it('reads it again, and replaces it, when it changed after the check', async () => {
+      await fetchStored();
+      expect((await store.checkStoredModel(record('net.qvr'))).state).toBe('stored');
+      overwrite(200_000, 50_000);
+      requests = [];
+      const reads = await readsOfStored(async () => {
+        await (await store.downloadModel(record('net.qvr'))).waitToComplete();
+      });
+      expect(reads).toBe(1);
+      expect(modelRequests()).toHaveLength(1);
+      expect(fs.readFileSync(stored('net.qvr')).equals(bytes)).toBe(true);
+    });
+
+    it('trusts a check for one download only', async () => {
+      await fetchStored();
+      await store.checkStoredModel(record('net.qvr'));
+      await fetchStored();
+      expect(await readsOfStored(fetchStored)).toBe(1);
+    });
   });
 
   it('deletes one model, or all of them, with what was noted of them and their partials', async () => {

@@ -82,6 +82,10 @@ export function createFolderStore(dir: string, fetchFn?: typeof fetch): ModelSto
     finalExists: async (name) =>
       (await fs.promises.stat(file(name)).catch(() => null))?.isFile() ?? false,
     finalSha256: (name) => sha256File(file(name)).catch(() => null),
+    finalStat: async (name) => {
+      const stat = await fs.promises.stat(file(name)).catch(() => null);
+      return stat?.isFile() ? { size: stat.size, modifiedMs: stat.mtimeMs } : null;
+    },
     partialSize: (name) => size(file(name + PARTIAL_SUFFIX)),
     readState: async (name) => {
       try {

@@ -183,10 +183,11 @@ async function pageWriter(name: string, keep: number): Promise<PartialWriter> {
  * thread; where no worker can run, the page runs it over `backend`.
  */
 function startInWorker(opts: DownloadOptions): DownloadJob {
-  const { name, url, expected, onProgress } = opts;
+  const { name, url, expected, storedHash, onProgress } = opts;
   let local: DownloadJob | null = null;
   let cancelled = false;
-  const done = writer.call({ op: 'download', name, url, expected }, [], onProgress).then(
+  const request = { op: 'download', name, url, expected, storedHash } as const;
+  const done = writer.call(request, [], onProgress).then(
     (reply) => {
       storageWrites.bytes += reply.written ?? 0;
       return reply.path ?? undefined;

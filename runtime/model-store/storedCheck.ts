@@ -81,6 +81,61 @@ export function judgeStored(
   return 'damaged';
 }
 
+/** A stored file's size and last change, as its storage tells them. */
+export interface FileStat {
+  size: number;
+  /** Milliseconds since the epoch. */
+  modifiedMs: number;
+}
+
+/** A stored file's sha256 as a check read it, with the size and time the file had then. */
+export interface StoredHash extends FileStat {
+  sha256: string;
+}
+
+const sameStat = (a: FileStat | null, b: FileStat | null): boolean =>
+  a !== null && b !== null && a.size === b.size && a.modifiedMs === b.modifiedMs;
+
+/**
+ * Reads and hashes the stored file `name` (`read`), and keeps in `checked`
+ * what a later step of the same visit may trust in place of reading it
+ * again; nothing when the file changed while it was read.
+ */
+export async function hashStored(
+  checked: Map<string, StoredHash>,
+  name: string,
+  stat: () => Promise<FileStat | null>,
+  read: () => Promise<string>,
+): Promise<string> {
+  const before = await stat();
+  const sha256 = await read();
+  const after = before && (await stat());
+  if (before && sameStat(before, after)) checked.set(name, { sha256, ...before });
+  else checked.delete(name);
+  return sha256;
+}
+
+/** What `hashStored` kept of `name`, taken: one check vouches for one download. */
+export function takeHash(checked: Map<string, StoredHash>, name: string): StoredHash | undefined {
+  const known = checked.get(name);
+  checked.delete(name);
+  return known;
+}
+
+/**
+ * The stored file's sha256: `known` while the file still has the size and
+ * time it had when that was read, else read anew. Bytes changed in place
+ * with both kept are beyond it, as they are beyond the note.
+ */
+export async function sha256Unless(
+  known: StoredHash | null | undefined,
+  stat: () => Promise<FileStat | null>,
+  read: () => Promise<string | null>,
+): Promise<string | null> {
+  if (known && sameStat(known, await stat())) return known.sha256;
+  return read();
+}
+
 export async function checkStored(parts: StoredCheckParts): Promise<StoredModelCheck> {
   const stat = await parts.stat();
   if (!stat) return { state: 'missing', size: 0, storedAt: 0, offline: false };

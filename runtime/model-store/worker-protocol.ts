@@ -1,6 +1,7 @@
 // Messages between the store and its worker (model-store.worker.ts).
 
 import type { ManifestEntry } from './manifest';
+import type { StoredHash } from './storedCheck';
 import type { DownloadProgress, StoreErrorReason } from './types';
 
 /**
@@ -10,7 +11,15 @@ import type { DownloadProgress, StoreErrorReason } from './types';
  * downloading worker hands its block digests to instances of its own.
  */
 export type WorkerRequest =
-  | { id: number; op: 'download'; name: string; url: string; expected: ManifestEntry }
+  | {
+      id: number;
+      op: 'download';
+      name: string;
+      url: string;
+      expected: ManifestEntry;
+      /** What the page's check of the stored file read (see DownloadOptions). */
+      storedHash?: StoredHash | null;
+    }
   | { id: number; op: 'cancel'; name: string }
   | { id: number; op: 'digest'; chunk: Uint8Array }
   | { id: number; op: 'fetch'; url: string; headers: Record<string, string> }

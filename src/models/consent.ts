@@ -37,8 +37,8 @@ export async function missingModels(
   for (const record of models) {
     let present = false;
     try {
-      // Read whole: the download step checks the stored file by its sha256 too, and
-      // would otherwise replace a damaged one without asking.
+      // Read whole, so that a damaged file is found and asked for here; the
+      // download that follows trusts this read while the file stays as it was.
       const { state, offline } = await store.checkStoredModel(record, { verify: true });
       if (state === 'damaged') await store.deleteModel(record);
       present = state === 'stored' || (state === 'outdated' && offline);

@@ -94,6 +94,46 @@ function ownBuffer(bytes: Uint8Array): ArrayBuffer {
     : bytes.slice().buffer;
 }
 
+type View = Exclude<RawTensor['data'], readonly unknown[]>;
+
+/**
+ * Inputs at least this large reach the worker through memory shared with it:
+ * a posted 10 MB picture is cloned on both sides, which took longer than a
+ * tenth of the detector's run on four threads.
+ */
+const SHARED_MIN_BYTES = 64 * 1024;
+const canShare = () =>
+  typeof SharedArrayBuffer !== 'undefined' && globalThis.crossOriginIsolated === true;
+
+/**
+ * `feeds` with each large input copied into a buffer shared with the worker,
+ * one per input kept in `kept` and reused from run to run (the caller keeps
+ * its own tensor, and the worker has copied the last run's values into the
+ * runtime before it answered).
+ */
+function sharedFeeds(
+  feeds: Record<string, RawTensor>,
+  kept: Map<string, View>,
+): Record<string, RawTensor> {
+  const out: Record<string, RawTensor> = {};
+  for (const [name, feed] of Object.entries(feeds)) {
+    const data = feed.data;
+    if (!ArrayBuffer.isView(data) || data.byteLength < SHARED_MIN_BYTES) {
+      out[name] = feed;
+      continue;
+    }
+    let view = kept.get(name);
+    if (!view || view.constructor !== data.constructor || view.length !== data.length) {
+      const Ctor = data.constructor as new (buffer: SharedArrayBuffer) => View;
+      view = new Ctor(new SharedArrayBuffer(data.byteLength));
+      kept.set(name, view);
+    }
+    (view as unknown as { set(values: View): void }).set(data);
+    out[name] = { ...feed, data: view };
+  }
+  return out;
+}
+
 export const backend: Backend = {
   async open(source) {
     if (!('bytes' in source)) throw new Error('the web runtime loads models from bytes only');
@@ -104,15 +144,26 @@ export const backend: Backend = {
       if (born !== generation)
         throw new Error('the inference worker restarted; load the model again');
     };
+    const shared = new Map<string, View>();
+    let running = false;
     const session: BackendSession = {
       inputs: opened.inputs,
       outputs: opened.outputs,
       async run(feeds: Record<string, RawTensor>) {
         alive();
-        // Inputs are copied, not transferred: the caller keeps its tensors.
-        return (await call<'run'>({ kind: 'run', session: opened.session, feeds })).outputs;
+        // Inputs are copied, not transferred: the caller keeps its tensors. The
+        // shared buffers serve one run at a time; a run beside it posts its own.
+        const share = !running && canShare();
+        running ||= share;
+        try {
+          const sent = share ? sharedFeeds(feeds, shared) : feeds;
+          return (await call<'run'>({ kind: 'run', session: opened.session, feeds: sent })).outputs;
+        } finally {
+          if (share) running = false;
+        }
       },
       async release() {
+        shared.clear();
         if (born === generation)
           await call<'release'>({ kind: 'release', session: opened.session });
       },
