@@ -150,6 +150,21 @@ describe('AstroBirdGame frames', () => {
       'fillText',
     ]);
     expect(game.pipes.map((p) => p.x)).toEqual([2]);
+    // Backdrop and land paint every pixel: a frame erases nothing first.
+    expect(calls).not.toContain('clear');
+  });
+
+  it('erases each frame while its backdrop has not come', () => {
+    const { ctx, calls } = recordingContext();
+    const frames = new FakeFrames();
+    const waiting = new AstroBirdGame(ctx, 400, 700, {
+      loadPicture: () => new Promise<Image>(() => {}),
+      frames,
+    });
+    waiting.start();
+    frames.frame(16);
+    frames.frame(17);
+    expect(calls.slice(0, 2)).toEqual(['clear', 'fillRect']);
   });
 
   it('ends once on the land, reports it, stops the loop, and restarts on the same game', async () => {

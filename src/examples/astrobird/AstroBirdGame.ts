@@ -140,15 +140,24 @@ export class AstroBirdGame extends GameLoop {
 
   // --- drawing
 
+  /**
+   * The backdrop (opaque, the sky's height, across the width) and the land
+   * (its fill and its picture, from the same canvas pixel row down) paint the
+   * whole canvas.
+   */
+  protected override coversCanvas(): boolean {
+    return this.backgroundImage !== undefined && this.landImage !== undefined;
+  }
+
   drawBackground(): void {
-    const ctx = this.ctx;
-    ctx.fillStyle = LAND_COLOR;
-    ctx.fillRect(0, 0, this.fillWidth, this.fillHeight);
     const bg = this.backgroundImage;
-    if (!bg) return;
+    if (!bg) {
+      this.ctx.fillStyle = LAND_COLOR;
+      this.ctx.fillRect(0, 0, this.fillWidth, this.fillHeight);
+      return;
+    }
     if (this.gameStarted) this.backgroundShift -= 0.5;
     const w = bg.getWidth() / this.ratio;
-    if (!(w > 0)) return;
     // The shift grows for the whole game; the picture is drawn repeated from
     // where the shift puts it, so the backdrop keeps scrolling past its width.
     let x = this.backgroundShift % w;
