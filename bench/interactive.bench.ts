@@ -222,22 +222,29 @@ export async function run(): Promise<BenchRow[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrava-bench-'));
   const server = await startServer({ ...settingsFromEnv(), port: 0, webRoot: dir, dataDir });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  const fresh = async () => {
+  // Each measurement in a page of its own, closed once measured: a page left
+  // open (the canvas demo's still runs its animation) would draw beside the
+  // next one on the same cores.
+  const measured = async <T>(measure: (page: Page) => Promise<T>): Promise<T> => {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
     });
-    // tsx names the functions it compiles through a helper the page lacks.
-    await context.addInitScript({ content: 'window.__name = (f) => f;' });
-    await context.addInitScript(watchPresents);
-    return context.newPage();
+    try {
+      // tsx names the functions it compiles through a helper the page lacks.
+      await context.addInitScript({ content: 'window.__name = (f) => f;' });
+      await context.addInitScript(watchPresents);
+      return await measure(await context.newPage());
+    } finally {
+      await context.close();
+    }
   };
   try {
-    const blank = await emptyPage(await fresh());
-    const canvas = await canvasDemo(await fresh(), server.url);
-    const bird = await astroBird(await fresh(), server.url);
-    const digits = await digitRecognition(await fresh(), server.url);
-    const qa = await questionAnswering(await fresh(), server.url);
+    const blank = await measured(emptyPage);
+    const canvas = await measured((page) => canvasDemo(page, server.url));
+    const bird = await measured((page) => astroBird(page, server.url));
+    const digits = await measured((page) => digitRecognition(page, server.url));
+    const qa = await measured((page) => questionAnswering(page, server.url));
     const rate = (name: string, fps: number): BenchRow => ({
       name: `${name}: frames drawn / empty page's frames`,
       value: fps / blank.fps,

@@ -41,6 +41,25 @@ export function demoFrameHandle(page: Page): Frame | undefined {
   return page.frames().find((f) => f.url().includes('/snack-frame/'));
 }
 
+/**
+ * The text of every script the demo frame fetches from here on; `loaded(mark)`
+ * tells whether one of them holds `mark`.
+ */
+export function watchFrameScripts(page: Page) {
+  const bodies: Promise<string>[] = [];
+  page.context().on('response', (response) => {
+    const url = new URL(response.url());
+    if (url.pathname.startsWith('/snack-frame/') && url.pathname.endsWith('.js'))
+      bodies.push(response.text().catch(() => ''));
+  });
+  return {
+    loaded: async (mark: string) => (await Promise.all(bodies)).some((t) => t.includes(mark)),
+  };
+}
+
+/** A string of the live-session socket client's own code (its heartbeat's close reason). */
+export const SOCKET_CLIENT_MARK = 'ping timeout';
+
 /** Two touch points held still for `ms` at the middle of the screen, through the browser's touch API. */
 export async function twoFingerPress(page: Page, ms = 700): Promise<void> {
   const cdp = await page.context().newCDPSession(page);

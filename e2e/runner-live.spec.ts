@@ -2,7 +2,15 @@ import { randomUUID } from 'node:crypto';
 
 import { io, type Socket } from 'socket.io-client';
 
-import { demoFrame, liveDemoUrl, openRunner, runnerBase, storedList } from './runner-helpers';
+import {
+  demoFrame,
+  liveDemoUrl,
+  openRunner,
+  runnerBase,
+  SOCKET_CLIENT_MARK,
+  storedList,
+  watchFrameScripts,
+} from './runner-helpers';
 import { expect, test } from './support/fixtures';
 
 interface LiveMessage {
@@ -75,9 +83,12 @@ test('a live session: code arrives on request, changes live, reports back, and s
   const editor = new Editor(`e2e-${randomUUID()}`);
   await editor.ready();
   try {
+    const scripts = watchFrameScripts(page);
     await openRunner(page, liveDemoUrl(editor.channel));
     // With no code yet, the runtime keeps asking.
     await expect.poll(() => editor.count('RESEND_CODE')).toBeGreaterThanOrEqual(2);
+    // The socket client came as a script of its own, for the live session alone.
+    expect(await scripts.loaded(SOCKET_CLIENT_MARK)).toBe(true);
 
     editor.sendCode(app('Live one'));
     const frame = demoFrame(page);

@@ -4,7 +4,9 @@ import {
   openRunner,
   runnerBase,
   savedDemoUrl,
+  SOCKET_CLIENT_MARK,
   storedList,
+  watchFrameScripts,
 } from './runner-helpers';
 import { expectEvents } from './navigationHelpers';
 import { expect, test } from './support/fixtures';
@@ -21,6 +23,7 @@ test.describe('saved demos', () => {
       await held;
       await route.continue();
     });
+    const scripts = watchFrameScripts(page);
     await openRunner(page, savedDemoUrl('two-files'));
     await expect(page.getByTestId('full-screen-loading')).toBeVisible();
     await expect(page.getByTestId('full-screen-loading')).toContainText('Loading');
@@ -33,6 +36,8 @@ test.describe('saved demos', () => {
       .poll(() => badge.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBe(64);
     await expect(page.getByTestId('full-screen-loading')).toHaveCount(0);
+    // A saved demo has no live session: the frame never fetched its socket client.
+    expect(await scripts.loaded(SOCKET_CLIENT_MARK)).toBe(false);
     expect(await storedList(page, 'KEY_RECENT_SNACK_HASH_IDS')).toEqual(['two-files']);
     await page.screenshot({ path: 'test-results/runner-two-files.png' });
     expect(pageErrors).toEqual([]);

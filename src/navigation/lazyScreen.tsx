@@ -3,9 +3,8 @@ import {
   Component,
   type ComponentProps,
   type ComponentType,
-  lazy,
   type ReactNode,
-  Suspense,
+  useEffect,
   useState,
 } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -37,44 +36,57 @@ class CodeLoadError extends Error {
  * `label` names the load in the measure it leaves. `peek` gives the component
  * at once when its code is already here (another screen brought it), so that
  * a mount does not wait through a spinner for code in hand.
+ *
+ * The wait is the screen's own state, not a suspense boundary: React holds
+ * back the content that replaces a suspense fallback until the fallback has
+ * shown for 300 ms, so a screen whose code came in 100 ms would still show
+ * only after 300.
  */
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   label: string,
   peek: () => ComponentType<P> | undefined = () => undefined,
 ): ComponentType<P> {
-  // React keeps a failed load for good, so a retry needs a fresh lazy wrapper;
-  // the one that loaded is shared by every later mount.
-  const make = () =>
-    lazy(async () => {
+  // Shared by every mount; a failed load is forgotten, so that a retry fetches again.
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const fetchCode = () => {
+    loading ??= (async () => {
       const start = performance.now();
-      let component: ComponentType<P>;
       try {
-        component = await load();
+        loaded = await load();
       } catch (error) {
+        loading = undefined;
         throw new CodeLoadError(error instanceof Error ? error.message : String(error));
       }
       performance.measure?.(LOAD_MEASURE_PREFIX + label, { start, end: performance.now() });
-      return { default: component };
-    });
-  let Lazy = make();
+      return loaded;
+    })();
+    return loading;
+  };
+  function Loading(props: P) {
+    const [Ready, setReady] = useState<ComponentType<P> | undefined>(() => loaded ?? peek());
+    const [failure, setFailure] = useState<Error | null>(null);
+    useEffect(() => {
+      if (Ready) return;
+      let live = true;
+      fetchCode().then(
+        (component) => live && setReady(() => component),
+        (error: Error) => live && setFailure(error),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Ready]);
+    // Thrown here, so that the boundary above shows it as it shows a screen's own error.
+    if (failure) throw failure;
+    return Ready ? <Ready {...props} /> : <LoadingScreen />;
+  }
   function LazyLoaded(props: P) {
     const [attempt, setAttempt] = useState(0);
-    // Decided once: turning from the lazy wrapper to the component would remount it.
-    const [Ready] = useState(peek);
-    const retry = () => {
-      Lazy = make();
-      setAttempt((n) => n + 1);
-    };
     return (
-      <LoadFailureBoundary key={attempt} onRetry={retry}>
-        {Ready ? (
-          <Ready {...props} />
-        ) : (
-          <Suspense fallback={<LoadingScreen />}>
-            <Lazy {...props} />
-          </Suspense>
-        )}
+      <LoadFailureBoundary key={attempt} onRetry={() => setAttempt((n) => n + 1)}>
+        <Loading {...props} />
       </LoadFailureBoundary>
     );
   }

@@ -169,6 +169,11 @@ export function DemoRunner(props: DemoRunnerProps) {
         },
         onReload: () => latest.current.onReload(),
         onBadCode: (message) => fail({ kind: 'error', message }),
+        onUnavailable: (message) =>
+          fail({
+            kind: 'error',
+            message: `The live session could not start (${message}). Reload the demo to try again.`,
+          }),
       });
     }
     if (parts.identifier) {

@@ -5,7 +5,12 @@ import { io, type Socket } from 'socket.io-client';
 
 import { attachLiveSession, type LiveSessionService } from '../../../server/liveSession';
 import { dropChannelFault } from '../../../server/testFaults';
-import { openLiveSession, RESEND_INTERVAL_MS, type LiveSession } from './liveSession';
+import {
+  openLiveSession,
+  RESEND_INTERVAL_MS,
+  type LiveSession,
+  type LiveSessionEvents,
+} from './liveSession';
 import type { DemoCode } from './types';
 
 let server: http.Server;
@@ -42,6 +47,10 @@ const until = async (check: () => boolean, ms = 5000) => {
   }
 };
 
+/** A session on the test's socket client, handed over at once. */
+const open = (events: LiveSessionEvents) =>
+  openLiveSession(url, 'ch', events, async () => ({ io }));
+
 const sendCode = (text: string) =>
   editor.emit('message', {
     type: 'CODE',
@@ -53,7 +62,7 @@ const sendCode = (text: string) =>
 it('asks until code comes, takes each new code once, and hears reload requests', async () => {
   const codes: DemoCode[] = [];
   const onReload = jest.fn();
-  session = openLiveSession(url, 'ch', { onCode: (c) => codes.push(c), onReload });
+  session = open({ onCode: (c) => codes.push(c), onReload });
   await until(() => heard.filter((m) => m.type === 'RESEND_CODE').length >= 2);
 
   sendCode('one');
@@ -92,7 +101,7 @@ it('asks until code comes, takes each new code once, and hears reload requests',
 
 it('after a dropped connection, joins again and asks for the code anew', async () => {
   const codes: DemoCode[] = [];
-  session = openLiveSession(url, 'ch', { onCode: (c) => codes.push(c), onReload: () => {} });
+  session = open({ onCode: (c) => codes.push(c), onReload: () => {} });
   await until(() => heard.some((m) => m.type === 'RESEND_CODE'));
   sendCode('one');
   await until(() => codes.length === 1);
@@ -106,9 +115,51 @@ it('after a dropped connection, joins again and asks for the code anew', async (
 
 it('reports a CODE message it cannot read', async () => {
   const onBadCode = jest.fn();
-  session = openLiveSession(url, 'ch', { onCode: () => {}, onReload: () => {}, onBadCode });
+  session = open({ onCode: () => {}, onReload: () => {}, onBadCode });
   await until(() => heard.some((m) => m.type === 'RESEND_CODE'));
   editor.emit('message', { type: 'CODE', channel: 'ch', code: { 'App.js': { type: 'X' } } });
   await until(() => onBadCode.mock.calls.length === 1);
   expect(onBadCode).toHaveBeenCalledWith('The demo\'s file "App.js" is not a code or asset file.');
+});
+
+describe('the socket client, fetched as the session opens', () => {
+  const later = () => {
+    let hand: (client: { io: typeof io }) => void = () => {};
+    let fail: (err: Error) => void = () => {};
+    const client = new Promise<{ io: typeof io }>((resolve, reject) => {
+      hand = resolve;
+      fail = reject;
+    });
+    return { load: () => client, hand, fail };
+  };
+  const events = { onCode: () => {}, onReload: () => {} };
+
+  it('sends, in order, what was reported before it came', async () => {
+    const client = later();
+    session = openLiveSession(url, 'ch', events, client.load);
+    session.sendStatus('loading');
+    session.sendConsole({ level: 'log', text: 'first' });
+    client.hand({ io });
+    await until(() => heard.some((m) => m.type === 'CONSOLE'));
+    expect(heard.filter((m) => m.type !== 'RESEND_CODE').map((m) => m.type)).toEqual([
+      'STATUS_REPORT',
+      'CONSOLE',
+    ]);
+  });
+
+  it('opens no connection for a session closed before it came, and says when it cannot come', async () => {
+    const closedEarly = later();
+    const connect = jest.fn(io);
+    openLiveSession(url, 'ch', events, closedEarly.load).close();
+    closedEarly.hand({ io: connect as unknown as typeof io });
+    await closedEarly.load();
+    expect(connect).not.toHaveBeenCalled();
+
+    const missing = later();
+    const onUnavailable = jest.fn();
+    session = openLiveSession(url, 'ch', { ...events, onUnavailable }, missing.load);
+    missing.fail(new Error('Failed to fetch'));
+    await until(() => onUnavailable.mock.calls.length === 1);
+    expect(onUnavailable).toHaveBeenCalledWith('Failed to fetch');
+  });
 });

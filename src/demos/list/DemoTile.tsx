@@ -7,11 +7,19 @@ import { useSnackData } from '../metadata';
 export interface DemoTileProps {
   snackIdentifier: string;
   onPress: () => void;
+  /** The finger went down on the tile: a press that opens the demo may follow. */
+  onPressIn?: () => void;
   onMenuPress: () => void;
   style?: StyleProp<ViewStyle>;
 }
 
-export function DemoTile({ snackIdentifier, onPress, onMenuPress, style }: DemoTileProps) {
+export function DemoTile({
+  snackIdentifier,
+  onPress,
+  onPressIn,
+  onMenuPress,
+  style,
+}: DemoTileProps) {
   const { loadingSnackMetadata, snackTitle, snackDescription, snackMetadataError } =
     useSnackData(snackIdentifier);
 
@@ -26,6 +34,7 @@ export function DemoTile({ snackIdentifier, onPress, onMenuPress, style }: DemoT
       accessibilityRole="button"
       accessibilityLabel={`Open demo ${snackTitle ?? snackIdentifier}`}
       onPress={onPress}
+      onPressIn={onPressIn}
       style={({ pressed }) => [styles.tile, style, pressed && styles.pressed]}
       testID={`demo-tile-${snackIdentifier}`}
     >

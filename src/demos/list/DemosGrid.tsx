@@ -5,6 +5,8 @@ import { DemoTile } from './DemoTile';
 export interface DemosGridProps {
   snackIdentifiers: readonly string[];
   openSnack: (snackIdentifier: string) => void;
+  /** A tile is being pressed: what opening a demo needs can start coming. */
+  prepareSnack?: () => void;
   openMenu: (snackIdentifier: string) => void;
 }
 
@@ -13,7 +15,7 @@ export interface DemosGridProps {
  * lies inside the screen's own scrolling list, and nested lists of one
  * direction lose their virtualisation anyway.
  */
-export function DemosGrid({ snackIdentifiers, openSnack, openMenu }: DemosGridProps) {
+export function DemosGrid({ snackIdentifiers, openSnack, prepareSnack, openMenu }: DemosGridProps) {
   const rows: string[][] = [];
   for (let i = 0; i < snackIdentifiers.length; i += 2) rows.push(snackIdentifiers.slice(i, i + 2));
   return (
@@ -25,6 +27,7 @@ export function DemosGrid({ snackIdentifiers, openSnack, openMenu }: DemosGridPr
               key={id}
               snackIdentifier={id}
               onPress={() => openSnack(id)}
+              onPressIn={prepareSnack}
               onMenuPress={() => openMenu(id)}
               style={[styles.tile, column === 0 ? styles.left : styles.right]}
             />

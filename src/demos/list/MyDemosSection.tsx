@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { RadioPillGroup } from '@app/components';
+import { preloadOnDemand } from '@app/navigation/lazyScreen';
 import { getSnackUrl } from '@runtime/snack';
 import { useSnackIdCache } from '../cache';
 import {
@@ -61,6 +62,8 @@ export function MyDemosSection() {
       <DemosGrid
         snackIdentifiers={selection === 'Recently Viewed' ? recentSnackIds : savedSnackIds}
         openSnack={(id) => navigation.navigate('Snack', { snackUrl: getSnackUrl(id) })}
+        // The runner's code starts coming as the finger goes down, before the press opens it.
+        prepareSnack={preloadOnDemand}
         openMenu={openMenu}
       />
       <MenuBottomSheet ref={sheet} items={menuItems} onDismiss={() => setMenuItems([])} />

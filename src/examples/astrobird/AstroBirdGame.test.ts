@@ -16,8 +16,9 @@ class FakeImage implements Image {
   ) {}
   getWidth = () => this.w;
   getHeight = () => this.h;
+  // Whole pixels, as the runtime's pictures have.
   scale = async (sx: number, sy: number) => {
-    const copy = new FakeImage(this.name, this.w * sx, this.h * sy);
+    const copy = new FakeImage(this.name, Math.round(this.w * sx), Math.round(this.h * sy));
     made.push(copy);
     return copy;
   };
@@ -59,11 +60,19 @@ function recordingContext() {
   return { ctx: ctx as CanvasRenderingContext2D, calls };
 }
 
+/** Canvas pixels per layout unit in these tests: a phone's. */
+const RATIO = 2;
+
 async function loadedGame(W = 400, H = 700) {
   made = [];
   const frames = new FakeFrames();
   const { ctx, calls } = recordingContext();
-  const game = new AstroBirdGame(ctx, W, H, { loadPicture: load, frames, random: () => 0.5 });
+  const game = new AstroBirdGame(ctx, W, H, {
+    loadPicture: load,
+    frames,
+    random: () => 0.5,
+    pixelRatio: RATIO,
+  });
   // The constructor starts loading; the fake pictures arrive within one turn.
   await new Promise((r) => setTimeout(r, 0));
   return { game, frames, calls };
@@ -77,10 +86,12 @@ describe('AstroBirdGame pictures', () => {
     expect(game.birdImageWidthPct).toBeCloseTo(0.1167, 4);
     expect(game.pipeWidth).toBeCloseTo(0.1633, 4);
     expect(game.birdImage!.getWidth()).toBe(32);
-    expect(game.landImage!.getWidth()).toBeCloseTo(800, 9);
-    expect(game.backgroundImage!.getWidth()).toBeCloseTo(400, 9);
-    expect(game.pipeImage!.getWidth()).toBeCloseTo(400 * game.pipeWidth, 9);
-    expect(game.pipeImageHeightPx).toBeCloseTo(game.pipeImage!.getHeight(), 9);
+    // The kept pictures are at canvas pixels: twice their size in layout units here.
+    expect(game.landImage!.getWidth()).toBeCloseTo(800 * RATIO, 9);
+    // The backdrop as high as the sky (the top 80 % of the canvas).
+    expect(game.backgroundImage!.getHeight()).toBeCloseTo(560 * RATIO, 9);
+    expect(Math.abs(game.pipeImage!.getWidth() - 400 * game.pipeWidth * RATIO)).toBeLessThan(1);
+    expect(game.pipeImageHeight).toBeCloseTo(game.pipeImage!.getHeight() / RATIO, 9);
     // Every source that was scaled has been freed; the kept pictures have not.
     const kept = new Set<Image | undefined>([
       game.birdImage,
@@ -139,6 +150,21 @@ describe('AstroBirdGame frames', () => {
       'fillText',
     ]);
     expect(game.pipes.map((p) => p.x)).toEqual([2]);
+    // Backdrop and land paint every pixel: a frame erases nothing first.
+    expect(calls).not.toContain('clear');
+  });
+
+  it('erases each frame while its backdrop has not come', () => {
+    const { ctx, calls } = recordingContext();
+    const frames = new FakeFrames();
+    const waiting = new AstroBirdGame(ctx, 400, 700, {
+      loadPicture: () => new Promise<Image>(() => {}),
+      frames,
+    });
+    waiting.start();
+    frames.frame(16);
+    frames.frame(17);
+    expect(calls.slice(0, 2)).toEqual(['clear', 'fillRect']);
   });
 
   it('ends once on the land, reports it, stops the loop, and restarts on the same game', async () => {
@@ -167,6 +193,45 @@ describe('AstroBirdGame frames', () => {
   });
 });
 
+describe('AstroBirdGame drawing', () => {
+  // A picture drawn off the canvas's pixel grid, or at another size than its
+  // own, is resampled on every frame: in a software canvas, milliseconds each.
+  it('draws every picture but the turning bird pixel for pixel, in play and before it', async () => {
+    const { game, frames } = await loadedGame(390, 844);
+    const draws: { name: string; args: number[]; w: number; h: number }[] = [];
+    Object.defineProperty(game, 'ctx', {
+      value: new Proxy(
+        {},
+        {
+          get: (_t, key: string) =>
+            key === 'drawImage'
+              ? (img: FakeImage, ...args: number[]) =>
+                  draws.push({ name: img.name, args, w: img.getWidth(), h: img.getHeight() })
+              : key === 'invalidate'
+                ? async () => undefined
+                : () => undefined,
+          set: () => true,
+        },
+      ),
+    });
+    game.start();
+    frames.frame(16);
+    frames.frame(17);
+    game.tap();
+    // Long enough for pipes to come on screen, at uneven frame times.
+    for (let i = 0; i < 90; i++) frames.frame(i % 3 ? 16.4 : 17.3);
+    const pictures = draws.filter((d) => d.name !== 'bird');
+    expect(new Set(pictures.map((d) => d.name))).toEqual(
+      new Set(['background', 'land', 'instructions', 'pipe', 'pipeUp', 'pipeDown']),
+    );
+    for (const { name, args, w, h } of pictures) {
+      const [x, y, dw, dh] = args.map((v) => v * RATIO);
+      expect({ name, x: x - Math.round(x), y: y - Math.round(y) }).toEqual({ name, x: 0, y: 0 });
+      expect({ name, dw, dh }).toEqual({ name, dw: w, dh: h });
+    }
+  });
+});
+
 describe('AstroBirdGame backdrop', () => {
   it('keeps the canvas covered once the shift has passed the picture many times over', async () => {
     made = [];
@@ -181,7 +246,11 @@ describe('AstroBirdGame backdrop', () => {
         set: () => true,
       },
     ) as CanvasRenderingContext2D;
-    const game = new AstroBirdGame(ctx, 400, 700, { loadPicture: load, frames: new FakeFrames() });
+    const game = new AstroBirdGame(ctx, 400, 700, {
+      loadPicture: load,
+      frames: new FakeFrames(),
+      pixelRatio: RATIO,
+    });
     await new Promise((r) => setTimeout(r, 0));
     for (const shift of [0, -137.5, -5000.25]) {
       draws.length = 0;

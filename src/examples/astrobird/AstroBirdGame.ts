@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { PixelRatio, Platform } from 'react-native';
 
 import type { CanvasRenderingContext2D, Image } from '@runtime/ml';
 
@@ -40,6 +40,8 @@ export interface AstroBirdOptions {
   frames?: FrameClock;
   /** Uniform in [0, 1): where the gaps of new pipes lie. */
   random?: () => number;
+  /** Canvas pixels per layout unit; the screen's by default. */
+  pixelRatio?: number;
 }
 
 // The world's fields live on the game itself, so the rules act on it directly.
@@ -51,8 +53,9 @@ export class AstroBirdGame extends GameLoop {
   onGameEndedCallback: (() => void) | undefined = undefined;
   birdFlapInterval = 125;
   birdImageScale = 0;
-  pipeImageHeightPx = 0;
-  pipeDownImageHeightPx = 0;
+  /** The pipe pictures' heights, in layout units. */
+  pipeImageHeight = 0;
+  pipeDownImageHeight = 0;
   backgroundShift = 0;
   birdImage: Image | undefined = undefined;
   instructionsImage: Image | undefined = undefined;
@@ -69,6 +72,7 @@ export class AstroBirdGame extends GameLoop {
   private scoreShown = 0;
   private readonly fillWidth: number;
   private readonly fillHeight: number;
+  private readonly ratio: number;
 
   constructor(
     ctx: CanvasRenderingContext2D,
@@ -86,6 +90,7 @@ export class AstroBirdGame extends GameLoop {
     Object.assign(this, newWorld());
     this.loadPicture = options.loadPicture ?? loadBundledPicture;
     this.random = options.random ?? Math.random;
+    this.ratio = options.pixelRatio ?? PixelRatio.get();
     this.loadImages().catch((err: unknown) => console.warn('Astro Bird pictures:', err));
   }
 
@@ -135,21 +140,46 @@ export class AstroBirdGame extends GameLoop {
 
   // --- drawing
 
+  /**
+   * The backdrop (opaque, the sky's height, across the width) and the land
+   * (its fill and its picture, from the same canvas pixel row down) paint the
+   * whole canvas.
+   */
+  protected override coversCanvas(): boolean {
+    return this.backgroundImage !== undefined && this.landImage !== undefined;
+  }
+
   drawBackground(): void {
-    const ctx = this.ctx;
-    ctx.fillStyle = LAND_COLOR;
-    ctx.fillRect(0, 0, this.fillWidth, this.fillHeight);
     const bg = this.backgroundImage;
-    if (!bg) return;
+    if (!bg) {
+      this.ctx.fillStyle = LAND_COLOR;
+      this.ctx.fillRect(0, 0, this.fillWidth, this.fillHeight);
+      return;
+    }
     if (this.gameStarted) this.backgroundShift -= 0.5;
-    const h = this.canvasHeight * (1 - this.groundHeightPct);
-    const w = (h * bg.getWidth()) / bg.getHeight();
-    if (!(w > 0)) return;
+    const w = bg.getWidth() / this.ratio;
     // The shift grows for the whole game; the picture is drawn repeated from
     // where the shift puts it, so the backdrop keeps scrolling past its width.
     let x = this.backgroundShift % w;
     if (x > 0) x -= w;
-    for (; x < this.canvasWidth; x += w) ctx.drawImage(bg, x, 0, w, h);
+    for (; x < this.canvasWidth; x += w) this.drawAt(bg, x, 0);
+  }
+
+  /**
+   * Draws a picture made at the canvas's pixel ratio pixel for pixel: at a
+   * whole canvas pixel and its own size, a copy; anywhere else the canvas
+   * resamples it, which in a software canvas costs several milliseconds a
+   * frame for the backdrop alone.
+   */
+  private drawAt(pic: Image, x: number, y: number): void {
+    const r = this.ratio;
+    this.ctx.drawImage(
+      pic,
+      Math.round(x * r) / r,
+      Math.round(y * r) / r,
+      pic.getWidth() / r,
+      pic.getHeight() / r,
+    );
   }
 
   drawLand(): void {
@@ -159,7 +189,7 @@ export class AstroBirdGame extends GameLoop {
     ctx.fillStyle = LAND_COLOR;
     ctx.fillRect(0, H - 0.2 * H, W, 0.2 * H);
     if (this.landImage)
-      ctx.drawImage(this.landImage, -W * this.landX, H * (1 - this.groundHeightPct));
+      this.drawAt(this.landImage, -W * this.landX, H * (1 - this.groundHeightPct));
   }
 
   drawPipes(): void {
@@ -173,15 +203,14 @@ export class AstroBirdGame extends GameLoop {
   }
 
   private drawPipe(p: Pipe, body: Image, up: Image, down: Image): void {
-    const ctx = this.ctx;
     const H = this.canvasHeight;
     const left = this.canvasWidth * (p.x - this.pipeWidth / 2);
     const lowTop = H * (1 - p.height);
     const gapTop = lowTop - H * this.pipeHeightGap;
-    ctx.drawImage(body, left, lowTop);
-    ctx.drawImage(body, left, gapTop - this.pipeImageHeightPx);
-    ctx.drawImage(up, left, lowTop);
-    ctx.drawImage(down, left, gapTop - this.pipeDownImageHeightPx);
+    this.drawAt(body, left, lowTop);
+    this.drawAt(body, left, gapTop - this.pipeImageHeight);
+    this.drawAt(up, left, lowTop);
+    this.drawAt(down, left, gapTop - this.pipeDownImageHeight);
   }
 
   drawBird(totalTime: number): void {
@@ -219,10 +248,11 @@ export class AstroBirdGame extends GameLoop {
     const pic = this.instructionsImage;
     if (!pic) return;
     const cy = this.canvasHeight * (1 - this.birdHeight - this.birdImageHeightPct);
-    this.ctx.drawImage(pic, (this.canvasWidth - pic.getWidth()) / 2, cy - pic.getHeight() / 2);
+    const r = this.ratio;
+    this.drawAt(pic, (this.canvasWidth - pic.getWidth() / r) / 2, cy - pic.getHeight() / r / 2);
   }
 
-  // --- pictures, each scaled once so that a frame only copies it
+  // --- pictures, each scaled once, to canvas pixels, so that a frame only copies it
 
   async loadImages(): Promise<void> {
     const independent = Promise.all([this._loadBackgroundImage(), this._loadLandImage()]);
@@ -257,8 +287,13 @@ export class AstroBirdGame extends GameLoop {
     this.birdImageWidthPct = widthPct;
   }
 
+  /** The backdrop fills the sky's height. */
   async _loadBackgroundImage(): Promise<void> {
-    await this.loadScaled('background', 'backgroundImage', (w) => this.canvasWidth / w);
+    await this.loadScaled(
+      'background',
+      'backgroundImage',
+      (_w, h) => (this.canvasHeight * (1 - this.groundHeightPct)) / h,
+    );
   }
 
   async _loadInstructionsImage(): Promise<void> {
@@ -275,7 +310,7 @@ export class AstroBirdGame extends GameLoop {
 
   async _loadPipeImage(): Promise<void> {
     const pic = await this.loadScaled('pipe', 'pipeImage', this.pipeScale);
-    if (pic) this.pipeImageHeightPx = pic.getHeight();
+    if (pic) this.pipeImageHeight = pic.getHeight() / this.ratio;
   }
 
   async _loadPipeUpImage(): Promise<void> {
@@ -284,21 +319,24 @@ export class AstroBirdGame extends GameLoop {
 
   async _loadPipeDownImage(): Promise<void> {
     const pic = await this.loadScaled('pipeDown', 'pipeDownImage', this.pipeScale);
-    if (pic) this.pipeDownImageHeightPx = pic.getHeight();
+    if (pic) this.pipeDownImageHeight = pic.getHeight() / this.ratio;
   }
 
   private readonly pipeScale = (width: number) => (this.canvasWidth * this.pipeWidth) / width;
 
-  /** Loads a picture, replaces it by a copy scaled uniformly by `factor(width)` and frees the source. */
+  /**
+   * Loads a picture, replaces it by a copy scaled uniformly by
+   * `factor(width, height)` in layout units, times the pixel ratio, and frees the source.
+   */
   private async loadScaled(
     name: AstroBirdPicture,
     slot: PictureSlot,
-    factor: (width: number) => number,
+    factor: (width: number, height: number) => number,
   ): Promise<Image | undefined> {
     const source = await this.loadPicture(name);
     let scaled: Image;
     try {
-      const f = factor(source.getWidth());
+      const f = factor(source.getWidth(), source.getHeight()) * this.ratio;
       scaled = await source.scale(f, f);
     } finally {
       source.release();

@@ -30,6 +30,14 @@ export abstract class GameLoop {
     totalTime: number,
   ): void;
 
+  /**
+   * Whether the next frame paints every pixel with opaque paint, so that what
+   * the last one left needs no erasing first (a full-canvas pass saved).
+   */
+  protected coversCanvas(): boolean {
+    return false;
+  }
+
   start(): void {
     if (this.rafHandle !== undefined) this.frames.cancelFrame(this.rafHandle);
     this.totalTime = 0;
@@ -54,7 +62,7 @@ export abstract class GameLoop {
       this.lastTime = timestamp;
       if (delta > 0) {
         this.totalTime += delta;
-        this.ctx.clear();
+        if (!this.coversCanvas()) this.ctx.clear();
         this.loop(this.ctx, timestamp, delta, this.totalTime);
         void this.ctx.invalidate();
       }
