@@ -15,6 +15,7 @@ import { openLogStore } from '../server/logStore';
 import { settingsFromEnv } from '../server/settings';
 import { makeFakeVideo } from '../tools/camera/makeFakeVideo';
 import { fakeCameraFlags } from '../tools/camera/qrVideo';
+import { grown, MemoryInfra } from './memoryInfra';
 import type { BenchRow } from './report';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -24,6 +25,15 @@ const VISITS = 20;
 /** How long the live camera example runs; the stretch a phone user keeps it open for. */
 const CAMERA_SECONDS = Number(process.env.KESTRAVA_BENCH_CAMERA_SECONDS || 180);
 const MB = 1024 * 1024;
+/**
+ * Which parts run (`live`, `pictures`, `photo`, `visits`, comma-separated) for
+ * a quick loop; all of them unless set.
+ */
+const ONLY = new Set(
+  (process.env.KESTRAVA_BENCH_MEMORY_ONLY || 'live,pictures,photo,visits').split(','),
+);
+/** Whether to print, under each row, the allocators that grew (Chromium's memory dumps). */
+const DUMPS = process.env.KESTRAVA_BENCH_MEMORY_DUMPS === '1';
 
 function webRoot(): string {
   const dir = process.env.KESTRAVA_WEB_ROOT || path.join(ROOT, 'dist');
@@ -71,6 +81,9 @@ function rendererRss(root: number): number {
 interface Probe {
   page: Page;
   pid: number;
+  infra?: MemoryInfra;
+  /** Dumps taken around each row, read at the end: [row, first, last]. */
+  dumps: [string, number, number][];
 }
 
 /** The renderers' resident memory once the page's garbage is collected and the browser settled. */
@@ -146,13 +159,18 @@ async function backToList(page: Page): Promise<void> {
 /** Bytes a picture, from the level after the first picture to the level after the last. */
 async function perPicture(
   probe: Probe,
+  row: string,
   one: (k: number) => Promise<void>,
   n: number,
 ): Promise<{ perPicture: number; first: number; last: number }> {
   await one(0);
   const first = await settled(probe);
+  const firstDump = await probe.infra?.dump();
   for (let k = 1; k < n; k++) await one(k);
   const last = await settled(probe);
+  const lastDump = await probe.infra?.dump();
+  if (firstDump !== undefined && lastDump !== undefined)
+    probe.dumps.push([row, firstDump, lastDump]);
   return { perPicture: (last - first) / (n - 1), first, last };
 }
 
@@ -180,6 +198,8 @@ export async function run(): Promise<BenchRow[]> {
     });
     browser = await chromium.connect(chromiumServer.wsEndpoint());
     const pid = chromiumServer.process().pid!;
+    const infra = DUMPS ? await MemoryInfra.start(browser) : undefined;
+    const dumps: Probe['dumps'] = [];
     const fresh = async () => {
       const context = await browser!.newContext({ viewport: { width: 390, height: 844 } });
       await context.addInitScript(() => localStorage.setItem('NUX\\intro', 'true'));
@@ -187,23 +207,26 @@ export async function run(): Promise<BenchRow[]> {
       await page.goto(`${server.url}/?tab=examples`);
       await page.getByTestId('tab-Examples').waitFor();
       await page.waitForTimeout(1000);
-      return { context, page, probe: { page, pid } };
+      return { context, page, probe: { page, pid, infra, dumps } };
     };
 
     // The live screens, each on a page of its own beside the Examples list's
     // level on that page: the level after a first stretch, and its growth over the rest.
-    for (const [label, open, ready] of [
-      [
-        'Camera',
-        (page: Page) => visit(page, 'camera', '[data-testid="classification-camera"] video', true),
-        '[data-testid="classification-camera"] video',
-      ],
-      [
-        'Scanner',
-        (page: Page) => page.goto(`${server.url}/scanner`).then(() => undefined),
-        '[data-testid="scanner-camera"] video',
-      ],
-    ] as const) {
+    for (const [label, open, ready] of ONLY.has('live')
+      ? ([
+          [
+            'Camera',
+            (page: Page) =>
+              visit(page, 'camera', '[data-testid="classification-camera"] video', true),
+            '[data-testid="classification-camera"] video',
+          ],
+          [
+            'Scanner',
+            (page: Page) => page.goto(`${server.url}/scanner`).then(() => undefined),
+            '[data-testid="scanner-camera"] video',
+          ],
+        ] as const)
+      : []) {
       const { context, page, probe } = await fresh();
       const list = await settled(probe);
       await open(page);
@@ -232,14 +255,19 @@ export async function run(): Promise<BenchRow[]> {
 
     const { context, page, probe } = await fresh();
     // Pictures through each example in one visit.
-    for (const [slug, label] of [
-      ['object-detection', 'Object detection'],
-      ['image-segmentation', 'Image Segmentation'],
-      ['anime-gan', 'AnimeGAN'],
-    ] as const) {
+    const seen = new Set<string>();
+    for (const [slug, label] of ONLY.has('pictures')
+      ? ([
+          ['object-detection', 'Object detection'],
+          ['image-segmentation', 'Image Segmentation'],
+          ['anime-gan', 'AnimeGAN'],
+        ] as const)
+      : []) {
       await visit(page, slug, CAPTURE_VIDEO, true);
+      seen.add(slug);
       const r = await perPicture(
         probe,
+        label,
         async () => {
           await takePicture(page);
           await page.getByTestId('reset-button').click();
@@ -257,46 +285,64 @@ export async function run(): Promise<BenchRow[]> {
       await backToList(page);
     }
 
-    await visit(page, 'photo', '[data-testid="sample-photo-Lady_Bug"]', true);
-    const photo = await perPicture(
-      probe,
-      async (k) => {
-        const before = inferenceCount(dataDir);
-        await page.getByTestId(`sample-photo-${PHOTOS[k % PHOTOS.length]}`).click();
-        await nextInference(dataDir, before);
-      },
-      PICTURES,
-    );
-    rows.push(
-      mbRow(
-        `Photo: memory a picture (${PICTURES} in one visit)`,
-        photo.perPicture,
-        '<= 1',
-        level(photo),
-      ),
-    );
-    await backToList(page);
+    if (ONLY.has('photo')) {
+      await visit(page, 'photo', '[data-testid="sample-photo-Lady_Bug"]', true);
+      const photo = await perPicture(
+        probe,
+        'Photo',
+        async (k) => {
+          const before = inferenceCount(dataDir);
+          await page.getByTestId(`sample-photo-${PHOTOS[k % PHOTOS.length]}`).click();
+          await nextInference(dataDir, before);
+        },
+        PICTURES,
+      );
+      rows.push(
+        mbRow(
+          `Photo: memory a picture (${PICTURES} in one visit)`,
+          photo.perPicture,
+          '<= 1',
+          level(photo),
+        ),
+      );
+      await backToList(page);
+    }
 
     // Visits with one picture each.
-    const visits = await perPicture(
-      probe,
-      async () => {
-        await visit(page, 'object-detection', CAPTURE_VIDEO);
-        await takePicture(page);
-        await backToList(page);
-      },
-      VISITS,
-    );
-    rows.push(
-      mbRow(
-        `Object detection: memory a visit (${VISITS} visits, one picture each)`,
-        visits.perPicture,
-        '<= 2',
-        level(visits),
-      ),
-    );
+    if (ONLY.has('visits')) {
+      const visits = await perPicture(
+        probe,
+        'Object detection visits',
+        async (k) => {
+          await visit(
+            page,
+            'object-detection',
+            CAPTURE_VIDEO,
+            k === 0 && !seen.has('object-detection'),
+          );
+          await takePicture(page);
+          await backToList(page);
+        },
+        VISITS,
+      );
+      rows.push(
+        mbRow(
+          `Object detection: memory a visit (${VISITS} visits, one picture each)`,
+          visits.perPicture,
+          '<= 2',
+          level(visits),
+        ),
+      );
+    }
 
     await context.close();
+    if (infra) {
+      const taken = await infra.end();
+      for (const [row, a, b] of dumps)
+        console.log(
+          `  ${row}, grown from the first to the last:\n    ${grown(taken[a], taken[b]).join('\n    ')}`,
+        );
+    }
   } catch (err) {
     const shot = path.join(os.tmpdir(), 'kestrava-bench-memory-failure.png');
     await browser
