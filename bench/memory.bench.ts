@@ -58,18 +58,23 @@ function procChildren(): Map<number, number[]> {
   return kids;
 }
 
-/** Resident memory (bytes) of every renderer process below the browser process `root`. */
-function rendererRss(root: number): number {
+/**
+ * Resident memory (bytes) of every renderer process below the browser process
+ * `root`, in all (`VmRSS`) or one of its kinds (`RssAnon`: the heaps and WASM
+ * memories; `RssShmem`: shared memory, where the browser keeps decoded images).
+ */
+function rendererRss(root: number, field = 'VmRSS'): number {
   const kids = procChildren();
   const todo = [root];
   let total = 0;
+  const line = new RegExp(`${field}:\\s+(\\d+) kB`);
   while (todo.length) {
     const pid = todo.pop()!;
     todo.push(...(kids.get(pid) ?? []));
     try {
       const cmd = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8');
       if (!cmd.includes('--type=renderer')) continue;
-      const rss = /VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
+      const rss = line.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
       if (rss) total += Number(rss[1]) * 1024;
     } catch {
       // gone meanwhile
@@ -78,12 +83,14 @@ function rendererRss(root: number): number {
   return total;
 }
 
+const KINDS = ['RssAnon', 'RssShmem', 'RssFile'];
+
 interface Probe {
   page: Page;
   pid: number;
   infra?: MemoryInfra;
   /** Dumps taken around each row, read at the end: [row, first, last]. */
-  dumps: [string, number, number][];
+  dumps: [string, number, number, number[], number[]][];
 }
 
 /** The renderers' resident memory once the page's garbage is collected and the browser settled. */
@@ -166,11 +173,18 @@ async function perPicture(
   await one(0);
   const first = await settled(probe);
   const firstDump = await probe.infra?.dump();
+  const firstKinds = KINDS.map((k) => rendererRss(probe.pid, k));
   for (let k = 1; k < n; k++) await one(k);
   const last = await settled(probe);
   const lastDump = await probe.infra?.dump();
   if (firstDump !== undefined && lastDump !== undefined)
-    probe.dumps.push([row, firstDump, lastDump]);
+    probe.dumps.push([
+      row,
+      firstDump,
+      lastDump,
+      firstKinds,
+      KINDS.map((k) => rendererRss(probe.pid, k)),
+    ]);
   return { perPicture: (last - first) / (n - 1), first, last };
 }
 
@@ -338,10 +352,12 @@ export async function run(): Promise<BenchRow[]> {
     await context.close();
     if (infra) {
       const taken = await infra.end();
-      for (const [row, a, b] of dumps)
+      for (const [row, a, b, before, after] of dumps) {
+        const kinds = KINDS.map((k, i) => `${k} ${((after[i] - before[i]) / MB).toFixed(1)} MB`);
         console.log(
-          `  ${row}, grown from the first to the last:\n    ${grown(taken[a], taken[b]).join('\n    ')}`,
+          `  ${row}, grown from the first to the last (${kinds.join(', ')}):\n    ${grown(taken[a], taken[b]).join('\n    ')}`,
         );
+      }
     }
   } catch (err) {
     const shot = path.join(os.tmpdir(), 'kestrava-bench-memory-failure.png');
