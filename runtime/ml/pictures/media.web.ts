@@ -40,7 +40,7 @@ export async function makeBitmap(
   return bitmap;
 }
 
-export function closeBitmap(bitmap: ImageBitmap): void {
+function closeBitmap(bitmap: ImageBitmap): void {
   if (bitmap.width === 0 && bitmap.height === 0) return;
   bitmap.close();
   noteLive('bitmaps', -1);

@@ -14,7 +14,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { CameraControls, CameraMessage } from './CameraControls';
 import type { CameraFacing, CameraViewHandle, CameraViewProps } from './camera-types';
-import { closeBitmap, dropCanvas, makeBitmap, offscreen, WebImage } from '../pictures/media.web';
+import { dropCanvas, offscreen, WebImage } from '../pictures/media.web';
 
 export type * from './camera-types';
 
@@ -40,31 +40,6 @@ function drawFrame(ctx: OffscreenCanvasRenderingContext2D, el: HTMLVideoElement)
     ctx.drawImage(frame ?? el, 0, 0);
   } finally {
     frame?.close();
-  }
-}
-
-/**
- * A taken picture: the frame on screen copied by way of a bitmap into a canvas
- * of its own, given back when the picture is released; null for a video with
- * no frame to give yet. A canvas drawn from the video itself, or drawn over
- * again once it was read and drawn elsewhere (as the live frames' reused one
- * is), leaves each of its pictures decoded in the browser's image cache for
- * long after: a picture's size in memory, every picture.
- */
-async function still(el: HTMLVideoElement): Promise<WebImage | null> {
-  if (!el.videoWidth || !el.videoHeight) return null;
-  let bitmap: ImageBitmap;
-  try {
-    bitmap = await makeBitmap(el);
-  } catch {
-    return null;
-  }
-  try {
-    const ctx = offscreen(bitmap.width, bitmap.height);
-    ctx.drawImage(bitmap, 0, 0);
-    return new WebImage(ctx.canvas);
-  } finally {
-    closeBitmap(bitmap);
   }
 }
 
@@ -201,8 +176,7 @@ export const CameraView = forwardRef<CameraViewHandle, CameraViewProps>(
     }, [grab, error, facing]);
 
     const takePicture = useCallback(async () => {
-      const el = video.current;
-      const image = painted && el ? ((await still(el)) ?? grab()) : null;
+      const image = painted ? grab() : null;
       if (!image) throw new Error('The camera has no picture yet');
       const onCapture = latest.current.onCapture;
       if (onCapture) onCapture(image);
