@@ -173,7 +173,7 @@ async function perPicture(
   await one(0);
   const first = await settled(probe);
   const firstDump = await probe.infra?.dump();
-  const firstKinds = KINDS.map((k) => rendererRss(probe.pid, k));
+  const firstKinds = probe.infra ? KINDS.map((k) => rendererRss(probe.pid, k)) : [];
   for (let k = 1; k < n; k++) await one(k);
   const last = await settled(probe);
   const lastDump = await probe.infra?.dump();

@@ -43,6 +43,42 @@ function drawFrame(ctx: OffscreenCanvasRenderingContext2D, el: HTMLVideoElement)
   }
 }
 
+/**
+ * A taken picture: the frame on screen copied out as RGBA pixels into a canvas
+ * of its own; null where the browser cannot (no VideoFrame, no conversion, no
+ * frame yet), and the frame is drawn then. A frame drawn into a canvas (a
+ * VideoFrame or the video, or a bitmap made of it) stays decoded in the
+ * browser's image cache for canvases long after: a picture's size, every
+ * picture, up to that cache's budget (64 MB in Chromium's memory dumps).
+ */
+async function copyFrame(el: HTMLVideoElement): Promise<WebImage | null> {
+  if (typeof VideoFrame !== 'function' || !el.videoWidth || !el.videoHeight) return null;
+  let frame: VideoFrame;
+  try {
+    frame = new VideoFrame(el);
+  } catch {
+    return null;
+  }
+  let pixels: Uint8ClampedArray<ArrayBuffer>;
+  let width: number;
+  let height: number;
+  try {
+    ({ width, height } = frame.visibleRect ?? { width: 0, height: 0 });
+    const format: VideoFrameCopyToOptions = { format: 'RGBA' };
+    // Rows padded past the width would not make an ImageData.
+    if (!width || !height || frame.allocationSize(format) !== width * height * 4) return null;
+    pixels = new Uint8ClampedArray(width * height * 4);
+    await frame.copyTo(pixels, format);
+  } catch {
+    return null;
+  } finally {
+    frame.close();
+  }
+  const ctx = offscreen(width, height);
+  ctx.putImageData(new ImageData(pixels, width, height), 0, 0);
+  return new WebImage(ctx.canvas);
+}
+
 export function cameraErrorMessage(err: unknown): string {
   const name = (err as { name?: string } | null)?.name;
   if (name === 'NotAllowedError' || name === 'SecurityError')
@@ -176,7 +212,8 @@ export const CameraView = forwardRef<CameraViewHandle, CameraViewProps>(
     }, [grab, error, facing]);
 
     const takePicture = useCallback(async () => {
-      const image = painted ? grab() : null;
+      const el = video.current;
+      const image = painted && el ? ((await copyFrame(el)) ?? grab()) : null;
       if (!image) throw new Error('The camera has no picture yet');
       const onCapture = latest.current.onCapture;
       if (onCapture) onCapture(image);
