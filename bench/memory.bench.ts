@@ -15,6 +15,7 @@ import { openLogStore } from '../server/logStore';
 import { settingsFromEnv } from '../server/settings';
 import { makeFakeVideo } from '../tools/camera/makeFakeVideo';
 import { fakeCameraFlags } from '../tools/camera/qrVideo';
+import { grown, MemoryInfra } from './memoryInfra';
 import type { BenchRow } from './report';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -24,10 +25,15 @@ const VISITS = 20;
 /** How long the live camera example runs; the stretch a phone user keeps it open for. */
 const CAMERA_SECONDS = Number(process.env.KESTRAVA_BENCH_CAMERA_SECONDS || 180);
 const MB = 1024 * 1024;
-/** `live` runs only the live camera screens, `pictures` only the rest; unset, both. */
-const ONLY = process.env.KESTRAVA_BENCH_MEMORY_ONLY;
-if (ONLY && ONLY !== 'live' && ONLY !== 'pictures')
-  throw new Error(`KESTRAVA_BENCH_MEMORY_ONLY is "live" or "pictures", not "${ONLY}"`);
+/**
+ * Which parts run (`live`, `pictures`, `photo`, `visits`, comma-separated) for
+ * a quick loop; all of them unless set.
+ */
+const ONLY = new Set(
+  (process.env.KESTRAVA_BENCH_MEMORY_ONLY || 'live,pictures,photo,visits').split(','),
+);
+/** Whether to print, under each row, the allocators that grew (Chromium's memory dumps). */
+const DUMPS = process.env.KESTRAVA_BENCH_MEMORY_DUMPS === '1';
 
 function webRoot(): string {
   const dir = process.env.KESTRAVA_WEB_ROOT || path.join(ROOT, 'dist');
@@ -52,18 +58,23 @@ function procChildren(): Map<number, number[]> {
   return kids;
 }
 
-/** Resident memory (bytes) of every renderer process below the browser process `root`. */
-function rendererRss(root: number): number {
+/**
+ * Resident memory (bytes) of every renderer process below the browser process
+ * `root`, in all (`VmRSS`) or one of its kinds (`RssAnon`: the heaps and WASM
+ * memories; `RssShmem`: shared memory, where the browser keeps decoded images).
+ */
+function rendererRss(root: number, field = 'VmRSS'): number {
   const kids = procChildren();
   const todo = [root];
   let total = 0;
+  const line = new RegExp(`${field}:\\s+(\\d+) kB`);
   while (todo.length) {
     const pid = todo.pop()!;
     todo.push(...(kids.get(pid) ?? []));
     try {
       const cmd = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8');
       if (!cmd.includes('--type=renderer')) continue;
-      const rss = /VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
+      const rss = line.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
       if (rss) total += Number(rss[1]) * 1024;
     } catch {
       // gone meanwhile
@@ -72,9 +83,14 @@ function rendererRss(root: number): number {
   return total;
 }
 
+const KINDS = ['RssAnon', 'RssShmem', 'RssFile'];
+
 interface Probe {
   page: Page;
   pid: number;
+  infra?: MemoryInfra;
+  /** Dumps taken around each row, read at the end: [row, first, last]. */
+  dumps: [string, number, number, number[], number[]][];
 }
 
 /** The renderers' resident memory once the page's garbage is collected and the browser settled. */
@@ -150,13 +166,25 @@ async function backToList(page: Page): Promise<void> {
 /** Bytes a picture, from the level after the first picture to the level after the last. */
 async function perPicture(
   probe: Probe,
+  row: string,
   one: (k: number) => Promise<void>,
   n: number,
 ): Promise<{ perPicture: number; first: number; last: number }> {
   await one(0);
   const first = await settled(probe);
+  const firstDump = await probe.infra?.dump();
+  const firstKinds = probe.infra ? KINDS.map((k) => rendererRss(probe.pid, k)) : [];
   for (let k = 1; k < n; k++) await one(k);
   const last = await settled(probe);
+  const lastDump = await probe.infra?.dump();
+  if (firstDump !== undefined && lastDump !== undefined)
+    probe.dumps.push([
+      row,
+      firstDump,
+      lastDump,
+      firstKinds,
+      KINDS.map((k) => rendererRss(probe.pid, k)),
+    ]);
   return { perPicture: (last - first) / (n - 1), first, last };
 }
 
@@ -184,6 +212,8 @@ export async function run(): Promise<BenchRow[]> {
     });
     browser = await chromium.connect(chromiumServer.wsEndpoint());
     const pid = chromiumServer.process().pid!;
+    const infra = DUMPS ? await MemoryInfra.start(browser) : undefined;
+    const dumps: Probe['dumps'] = [];
     const fresh = async () => {
       const context = await browser!.newContext({ viewport: { width: 390, height: 844 } });
       await context.addInitScript(() => localStorage.setItem('NUX\\intro', 'true'));
@@ -191,24 +221,26 @@ export async function run(): Promise<BenchRow[]> {
       await page.goto(`${server.url}/?tab=examples`);
       await page.getByTestId('tab-Examples').waitFor();
       await page.waitForTimeout(1000);
-      return { context, page, probe: { page, pid } };
+      return { context, page, probe: { page, pid, infra, dumps } };
     };
 
     // The live screens, each on a page of its own beside the Examples list's
     // level on that page: the level after a first stretch, and its growth over the rest.
-    for (const [label, open, ready] of [
-      [
-        'Camera',
-        (page: Page) => visit(page, 'camera', '[data-testid="classification-camera"] video', true),
-        '[data-testid="classification-camera"] video',
-      ],
-      [
-        'Scanner',
-        (page: Page) => page.goto(`${server.url}/scanner`).then(() => undefined),
-        '[data-testid="scanner-camera"] video',
-      ],
-    ] as const) {
-      if (ONLY === 'pictures') break;
+    for (const [label, open, ready] of ONLY.has('live')
+      ? ([
+          [
+            'Camera',
+            (page: Page) =>
+              visit(page, 'camera', '[data-testid="classification-camera"] video', true),
+            '[data-testid="classification-camera"] video',
+          ],
+          [
+            'Scanner',
+            (page: Page) => page.goto(`${server.url}/scanner`).then(() => undefined),
+            '[data-testid="scanner-camera"] video',
+          ],
+        ] as const)
+      : []) {
       const { context, page, probe } = await fresh();
       const list = await settled(probe);
       await open(page);
@@ -235,17 +267,21 @@ export async function run(): Promise<BenchRow[]> {
       await context.close();
     }
 
-    if (ONLY === 'live') return rows;
     const { context, page, probe } = await fresh();
     // Pictures through each example in one visit.
-    for (const [slug, label] of [
-      ['object-detection', 'Object detection'],
-      ['image-segmentation', 'Image Segmentation'],
-      ['anime-gan', 'AnimeGAN'],
-    ] as const) {
+    const seen = new Set<string>();
+    for (const [slug, label] of ONLY.has('pictures')
+      ? ([
+          ['object-detection', 'Object detection'],
+          ['image-segmentation', 'Image Segmentation'],
+          ['anime-gan', 'AnimeGAN'],
+        ] as const)
+      : []) {
       await visit(page, slug, CAPTURE_VIDEO, true);
+      seen.add(slug);
       const r = await perPicture(
         probe,
+        label,
         async () => {
           await takePicture(page);
           await page.getByTestId('reset-button').click();
@@ -263,46 +299,66 @@ export async function run(): Promise<BenchRow[]> {
       await backToList(page);
     }
 
-    await visit(page, 'photo', '[data-testid="sample-photo-Lady_Bug"]', true);
-    const photo = await perPicture(
-      probe,
-      async (k) => {
-        const before = inferenceCount(dataDir);
-        await page.getByTestId(`sample-photo-${PHOTOS[k % PHOTOS.length]}`).click();
-        await nextInference(dataDir, before);
-      },
-      PICTURES,
-    );
-    rows.push(
-      mbRow(
-        `Photo: memory a picture (${PICTURES} in one visit)`,
-        photo.perPicture,
-        '<= 1',
-        level(photo),
-      ),
-    );
-    await backToList(page);
+    if (ONLY.has('photo')) {
+      await visit(page, 'photo', '[data-testid="sample-photo-Lady_Bug"]', true);
+      const photo = await perPicture(
+        probe,
+        'Photo',
+        async (k) => {
+          const before = inferenceCount(dataDir);
+          await page.getByTestId(`sample-photo-${PHOTOS[k % PHOTOS.length]}`).click();
+          await nextInference(dataDir, before);
+        },
+        PICTURES,
+      );
+      rows.push(
+        mbRow(
+          `Photo: memory a picture (${PICTURES} in one visit)`,
+          photo.perPicture,
+          '<= 1',
+          level(photo),
+        ),
+      );
+      await backToList(page);
+    }
 
     // Visits with one picture each.
-    const visits = await perPicture(
-      probe,
-      async () => {
-        await visit(page, 'object-detection', CAPTURE_VIDEO);
-        await takePicture(page);
-        await backToList(page);
-      },
-      VISITS,
-    );
-    rows.push(
-      mbRow(
-        `Object detection: memory a visit (${VISITS} visits, one picture each)`,
-        visits.perPicture,
-        '<= 2',
-        level(visits),
-      ),
-    );
+    if (ONLY.has('visits')) {
+      const visits = await perPicture(
+        probe,
+        'Object detection visits',
+        async (k) => {
+          await visit(
+            page,
+            'object-detection',
+            CAPTURE_VIDEO,
+            k === 0 && !seen.has('object-detection'),
+          );
+          await takePicture(page);
+          await backToList(page);
+        },
+        VISITS,
+      );
+      rows.push(
+        mbRow(
+          `Object detection: memory a visit (${VISITS} visits, one picture each)`,
+          visits.perPicture,
+          '<= 2',
+          level(visits),
+        ),
+      );
+    }
 
     await context.close();
+    if (infra) {
+      const taken = await infra.end();
+      for (const [row, a, b, before, after] of dumps) {
+        const kinds = KINDS.map((k, i) => `${k} ${((after[i] - before[i]) / MB).toFixed(1)} MB`);
+        console.log(
+          `  ${row}, grown from the first to the last (${kinds.join(', ')}):\n    ${grown(taken[a], taken[b]).join('\n    ')}`,
+        );
+      }
+    }
   } catch (err) {
     const shot = path.join(os.tmpdir(), 'kestrava-bench-memory-failure.png');
     await browser

@@ -1,5 +1,7 @@
 // The animated ring of the full-screen processing overlay: a bright arc with a
-// fading tail that turns once a second around a faint track.
+// fading tail that turns once a second around a faint track. Its first frame
+// is written as a still too: the web build turns that one picture instead of
+// playing the GIF, whose every shown frame a browser keeps decoded.
 import sharp from 'sharp';
 
 import { INK, circle, path, svgDoc } from './svg';
@@ -66,6 +68,14 @@ async function renderRing(): Promise<Buffer> {
     .toBuffer();
 }
 
+/** The ring's first frame; a turn of it by an angle is the frame at that angle. */
+async function renderStill(): Promise<Buffer> {
+  return sharp(Buffer.from(ringFrame(0)))
+    .png({ palette: true, colors: 256, compressionLevel: 9, effort: 10 })
+    .toBuffer();
+}
+
 export const LOADING_ANIMATIONS: Animation[] = [
   { file: 'src/assets/images/loading-bar-circle.gif', render: renderRing },
+  { file: 'src/assets/images/loading-bar-circle.png', render: renderStill },
 ];

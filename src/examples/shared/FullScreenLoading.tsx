@@ -1,11 +1,10 @@
 import { HeaderHeightContext } from '@react-navigation/elements';
-import { Image } from 'expo-image';
 import { useContext } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors, GradientBackground } from '@app/components';
 
-const RING = require('../../assets/images/loading-bar-circle.gif');
+import { LoadingRing } from './LoadingRing';
 
 /** Covers its space with the turning ring and a word in capitals over the bottom gradient. */
 export function FullScreenLoading({
@@ -26,15 +25,7 @@ export function FullScreenLoading({
     >
       <GradientBackground gradient="bottom" />
       <View style={[styles.box, { marginTop: -headerHeight }]}>
-        <Image
-          source={RING}
-          style={StyleSheet.absoluteFill}
-          contentFit="contain"
-          // The ring is decoration: the progress bar around it carries the label.
-          alt=""
-          accessibilityLabel=""
-          accessible={false}
-        />
+        <LoadingRing />
         <Text style={styles.text}>{text}</Text>
       </View>
     </View>
