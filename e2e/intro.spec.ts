@@ -56,6 +56,38 @@ test.describe('the intro', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test("the pages out of view fetch their pictures once the first page's has come", async ({
+    page,
+    pageErrors,
+  }) => {
+    await prepareDevice(page);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/nux/')) asked.push(r.url().split('/').pop()!.split('.')[0]);
+    });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/nux/examples-nux.*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp(page);
+    await expect.poll(() => asked).toEqual(['examples-nux']);
+    // The pages are rendered in one pass: two more frames and the others would have asked.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    expect(asked).toEqual(['examples-nux']);
+    await expect(page.getByTestId('intro-picture')).toHaveCount(1);
+
+    release();
+    await expect(page.getByTestId('intro-picture')).toHaveCount(3);
+    expect(asked.sort()).toEqual(['examples-nux', 'expo-nux', 'obj-det-nux']);
+    await pageTo(page, 1);
+    await expect(page.getByTestId('intro-picture').nth(1)).toBeInViewport();
+    expect(pageErrors).toEqual([]);
+  });
+
   test('Skip on the first page dismisses it just as Done does', async ({ page }) => {
     await prepareDevice(page);
     await openApp(page);

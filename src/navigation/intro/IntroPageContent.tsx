@@ -5,22 +5,34 @@ import { Colors, Header } from '@app/components';
 export function IntroPageContent({
   headerText,
   contentImg,
+  showPicture = true,
+  onPictureSettled,
 }: {
   headerText: string;
   contentImg: ImageSourcePropType;
+  /** False keeps the picture's place empty, so that it is not fetched yet. */
+  showPicture?: boolean;
+  /** Called once the picture has come, or failed to. */
+  onPictureSettled?: () => void;
 }) {
   return (
     <View style={styles.page}>
       <Header level="h2" style={styles.header}>
         {headerText}
       </Header>
-      <Image
-        source={contentImg}
-        style={styles.picture}
-        resizeMode="contain"
-        alt=""
-        testID="intro-picture"
-      />
+      {showPicture ? (
+        <Image
+          source={contentImg}
+          style={styles.picture}
+          resizeMode="contain"
+          alt=""
+          testID="intro-picture"
+          onLoad={onPictureSettled}
+          onError={onPictureSettled}
+        />
+      ) : (
+        <View style={styles.picture} />
+      )}
     </View>
   );
 }

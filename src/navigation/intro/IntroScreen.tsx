@@ -25,6 +25,9 @@ export function IntroScreen({ navigation }: NativeStackScreenProps<RootStackPara
   const [pageSize, setPageSize] = useState({ width: 0, height: 0 });
   const pageWidth = pageSize.width;
   const [pageShown, setPageShown] = useState(0);
+  // The pages out of view fetch their pictures once the first page's has come,
+  // so that they do not share a slow link with what the first screen needs.
+  const [restOfPictures, setRestOfPictures] = useState(false);
   const [label, setLabel] = useState<'Skip' | 'Done'>('Skip');
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -59,9 +62,16 @@ export function IntroScreen({ navigation }: NativeStackScreenProps<RootStackPara
               pagingEnabled
               showsHorizontalScrollIndicator={false}
               keyExtractor={(page) => page.headerText}
-              renderItem={({ item }) => (
+              // The pages render again when which pictures to show changes.
+              extraData={`${pageShown} ${restOfPictures}`}
+              renderItem={({ item, index }) => (
                 <View style={pageSize}>
-                  <IntroPageContent headerText={item.headerText} contentImg={item.contentImg} />
+                  <IntroPageContent
+                    headerText={item.headerText}
+                    contentImg={item.contentImg}
+                    showPicture={index === 0 || index <= pageShown || restOfPictures}
+                    onPictureSettled={index === 0 ? () => setRestOfPictures(true) : undefined}
+                  />
                 </View>
               )}
               onScroll={onScroll}
