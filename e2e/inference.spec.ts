@@ -56,9 +56,15 @@ test('mnist.qvr from the model host gives the scores Node gives', async ({ page,
 test('the segmenter gives the values Node gives for each of several large inputs in turn', async ({
   page,
 }) => {
-  const shape = [1, 3, 96, 128];
   const session = await ort.InferenceSession.create(path.join(MODELS, 'deeplabv3_mobilenet.qvr'));
-  for (const offset of [0, 0.75, -0.5]) {
+  // Other values in a buffer kept from run to run, then a smaller input and a larger one.
+  const runs: [number[], number][] = [
+    [[1, 3, 96, 128], 0],
+    [[1, 3, 96, 128], 0.75],
+    [[1, 3, 64, 96], -0.5],
+    [[1, 3, 128, 128], 0.25],
+  ];
+  for (const [shape, offset] of runs) {
     const web = await page.evaluate(
       ([s, o]) =>
         (window as unknown as InferencePage).inference.run('/qvr/deeplabv3_mobilenet.qvr', s, o),

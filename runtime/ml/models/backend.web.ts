@@ -107,13 +107,18 @@ const canShare = () =>
 
 /**
  * `feeds` with each large input copied into a buffer shared with the worker,
- * one per input kept in `kept` and reused from run to run (the caller keeps
+ * one per input name kept in `kept` and reused from run to run (the caller keeps
  * its own tensor, and the worker has copied the last run's values into the
  * runtime before it answered).
+ *
+ * The buffers are the page's, not a session's: the worker's heap is quiet
+ * between runs, so a shared buffer it has seen stays there as garbage long
+ * after both sides have dropped it, and a set of buffers a visit held a
+ * detector's input (10 MB) a visit in the browser's memory.
  */
 function sharedFeeds(
   feeds: Record<string, RawTensor>,
-  kept: Map<string, View>,
+  kept: Map<string, SharedArrayBuffer>,
 ): Record<string, RawTensor> {
   const out: Record<string, RawTensor> = {};
   for (const [name, feed] of Object.entries(feeds)) {
@@ -122,17 +127,29 @@ function sharedFeeds(
       out[name] = feed;
       continue;
     }
-    let view = kept.get(name);
-    if (!view || view.constructor !== data.constructor || view.length !== data.length) {
-      const Ctor = data.constructor as new (buffer: SharedArrayBuffer) => View;
-      view = new Ctor(new SharedArrayBuffer(data.byteLength));
-      kept.set(name, view);
+    // A picture's input size follows its shape: the buffer grows to the largest
+    // seen and each run takes a view of its own length, so that pictures of
+    // other shapes do not each leave one behind.
+    const Ctor = data.constructor as new (
+      buffer: SharedArrayBuffer,
+      offset?: number,
+      length?: number,
+    ) => View;
+    let buffer = kept.get(name);
+    if (!buffer || buffer.byteLength < data.byteLength) {
+      buffer = new SharedArrayBuffer(data.byteLength);
+      kept.set(name, buffer);
     }
+    const view = new Ctor(buffer, 0, data.length);
     (view as unknown as { set(values: View): void }).set(data);
     out[name] = { ...feed, data: view };
   }
   return out;
 }
+
+// One run at a time uses them; a run beside it posts its own copies.
+const sharedInputs = new Map<string, SharedArrayBuffer>();
+let sharedInUse = false;
 
 export const backend: Backend = {
   async open(source) {
@@ -144,26 +161,22 @@ export const backend: Backend = {
       if (born !== generation)
         throw new Error('the inference worker restarted; load the model again');
     };
-    const shared = new Map<string, View>();
-    let running = false;
     const session: BackendSession = {
       inputs: opened.inputs,
       outputs: opened.outputs,
       async run(feeds: Record<string, RawTensor>) {
         alive();
-        // Inputs are copied, not transferred: the caller keeps its tensors. The
-        // shared buffers serve one run at a time; a run beside it posts its own.
-        const share = !running && canShare();
-        running ||= share;
+        // Inputs are copied, not transferred: the caller keeps its tensors.
+        const share = !sharedInUse && canShare();
+        sharedInUse ||= share;
         try {
-          const sent = share ? sharedFeeds(feeds, shared) : feeds;
+          const sent = share ? sharedFeeds(feeds, sharedInputs) : feeds;
           return (await call<'run'>({ kind: 'run', session: opened.session, feeds: sent })).outputs;
         } finally {
-          if (share) running = false;
+          if (share) sharedInUse = false;
         }
       },
       async release() {
-        shared.clear();
         if (born === generation)
           await call<'release'>({ kind: 'release', session: opened.session });
       },
