@@ -82,7 +82,8 @@ test.describe('the intro', () => {
 
     release();
     await expect(page.getByTestId('intro-picture')).toHaveCount(3);
-    expect(asked.sort()).toEqual(['examples-nux', 'expo-nux', 'obj-det-nux']);
+    // Asked once the pages render them, a moment after they are in the page.
+    await expect.poll(() => [...asked].sort()).toEqual(['examples-nux', 'expo-nux', 'obj-det-nux']);
     await pageTo(page, 1);
     await expect(page.getByTestId('intro-picture').nth(1)).toBeInViewport();
     expect(pageErrors).toEqual([]);
