@@ -6,6 +6,7 @@ import { io, type Socket } from 'socket.io-client';
 import { attachLiveSession, type LiveSessionService } from '../../../server/liveSession';
 import { dropChannelFault } from '../../../server/testFaults';
 import {
+  MAX_WAITING,
   openLiveSession,
   RESEND_INTERVAL_MS,
   type LiveSession,
@@ -145,6 +146,18 @@ describe('the socket client, fetched as the session opens', () => {
       'STATUS_REPORT',
       'CONSOLE',
     ]);
+  });
+
+  it('keeps only the latest reports while it has not come', async () => {
+    const client = later();
+    session = openLiveSession(url, 'ch', events, client.load);
+    const count = MAX_WAITING + 50;
+    for (let i = 0; i < count; i++) session.sendConsole({ level: 'log', text: `line ${i}` });
+    client.hand({ io });
+    const lines = () => heard.filter((m) => m.type === 'CONSOLE').map((m) => m.payload);
+    await until(() => lines().length === MAX_WAITING);
+    expect(lines()[0]).toEqual([`line ${count - MAX_WAITING}`]);
+    expect(lines().at(-1)).toEqual([`line ${count - 1}`]);
   });
 
   it('opens no connection for a session closed before it came, and says when it cannot come', async () => {

@@ -28,6 +28,9 @@ export interface LiveSession {
   close(): void;
 }
 
+/** How many reports wait for the session to join; older ones are dropped. */
+export const MAX_WAITING = 200;
+
 /** Fetches the socket client; tests hand in the one they already hold. */
 export type SocketClientLoader = () => Promise<{ io: typeof connect }>;
 
@@ -44,13 +47,15 @@ export function openLiveSession(
   // What the runner reports while not joined (the client still on its way, or
   // connecting again), sent in order once it is: the service drops a message
   // from a socket that has not joined the channel.
+  // Only the latest are kept: a demo that logs every frame while the
+  // connection is down must not fill the page's memory.
   const waiting: [LiveMessageType, Record<string, unknown>][] = [];
   let resend: ReturnType<typeof setInterval> | null = null;
   let lastCode = '';
 
   const send = (type: LiveMessageType, body: Record<string, unknown> = {}) => {
     if (socket?.connected) socket.emit('message', { ...body, type, channel });
-    else if (!closed) waiting.push([type, body]);
+    else if (!closed && waiting.push([type, body]) > MAX_WAITING) waiting.shift();
   };
 
   const stopAsking = () => {
