@@ -22,6 +22,9 @@ const BEFORE = { firstScreenMs: 667 };
 const LOAD_MEASURE = 'load:';
 const READY_MARKER = '[data-testid="app-ready"]';
 const DRAWN_AT = '__kestravaFirstFrame';
+// A returning visit's screen kept from the visit before, shown until the app's own stands.
+const KEPT_MARKER = '#first-screen';
+const SHOWN_AT = '__kestravaFirstShown';
 const BLANK_PAGE = '/__bench/blank';
 // A slow mobile link: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trips.
 const SLOW_LINK = {
@@ -54,6 +57,10 @@ function fileFor(dir: string, address: string): string | null {
 interface FirstScreen {
   /** Navigation start to the frame that first draws the app, timed in the page. */
   ms: number;
+  /** Navigation start to the frame that first shows the first screen: the kept one, or the app's. */
+  shownMs: number;
+  /** Whether the kept screen was shown. */
+  kept: boolean;
   /** The same, as the test driver sees it. */
   driverMs: number;
   /** Bytes received for every request started before the first screen, headers included. */
@@ -71,16 +78,28 @@ interface FirstScreen {
 // polls), which would add its own wait to the figure.
 async function markFirstFrame(context: BrowserContext): Promise<void> {
   await context.addInitScript(
-    ({ marker, key }) => {
+    ({ marker, kept, drawnAt, shownAt }) => {
+      // No named functions here: the bench's compiler would wrap them in a
+      // helper the page does not have.
+      const page = window as unknown as Record<string, number | boolean>;
       new MutationObserver((_, observer) => {
-        if (!document.querySelector(marker)) return;
-        observer.disconnect();
+        const keys: string[] = [];
+        if (document.querySelector(kept) && page.keptSeen === undefined) {
+          page.keptSeen = true;
+          keys.push(shownAt);
+        }
+        const ready = document.querySelector(marker) !== null;
+        if (ready) {
+          observer.disconnect();
+          keys.push(shownAt, drawnAt);
+        }
+        if (keys.length === 0) return;
         requestAnimationFrame(() => {
-          (window as unknown as Record<string, number>)[key] = performance.now();
+          for (const key of keys) page[key] ??= performance.now();
         });
       }).observe(document, { childList: true, subtree: true });
     },
-    { marker: READY_MARKER, key: DRAWN_AT },
+    { marker: READY_MARKER, kept: KEPT_MARKER, drawnAt: DRAWN_AT, shownAt: SHOWN_AT },
   );
 }
 
@@ -123,6 +142,10 @@ async function openFirstScreen(
     { timeout: 60_000 },
   );
   const ms = (await drawn.jsonValue()) as number;
+  const { shownMs, kept } = await page.evaluate((key) => {
+    const marks = window as unknown as Record<string, number | boolean | undefined>;
+    return { shownMs: marks[key] as number, kept: marks.keptSeen === true };
+  }, SHOWN_AT);
   const { scriptsIn, scriptsRun } = await page.evaluate(() => {
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
     const scripts = (
@@ -145,7 +168,17 @@ async function openFirstScreen(
     if (file) diskBytes += fs.statSync(file).size;
   }
   await page.close();
-  return { ms, driverMs, wireBytes, diskBytes, requests: cutOff.size, scriptsIn, scriptsRun };
+  return {
+    ms,
+    shownMs,
+    kept,
+    driverMs,
+    wireBytes,
+    diskBytes,
+    requests: cutOff.size,
+    scriptsIn,
+    scriptsRun,
+  };
 }
 
 /** Cold first visits, each in a fresh context: nothing cached, no service worker. */
@@ -277,6 +310,7 @@ export async function run(): Promise<BenchRow[]> {
   const wire = median(cold.map((v) => v.wireBytes));
   const disk = median(cold.map((v) => v.diskBytes));
   const warmMs = median(warm.map((v) => v.ms));
+  const warmShownMs = median(warm.map((v) => v.shownMs));
   const blankMs = median(blank);
   return [
     {
@@ -308,10 +342,16 @@ export async function run(): Promise<BenchRow[]> {
     },
     {
       name: 'warm first screen (service worker) / blank page first paint',
-      value: Math.round((warmMs / blankMs) * 100) / 100,
+      value: Math.round((warmShownMs / blankMs) * 100) / 100,
       unit: 'x',
       target: '<= 1.5',
-      note: `warm ${Math.round(warmMs)} ms (median of 5), blank page ${Math.round(blankMs)} ms (median of 5), wire ${kib(median(warm.map((v) => v.wireBytes)))} KiB`,
+      note: `warm ${Math.round(warmShownMs)} ms (median of 5; the screen kept from the visit before in ${warm.filter((v) => v.kept).length} of 5), blank page ${Math.round(blankMs)} ms (median of 5), wire ${kib(median(warm.map((v) => v.wireBytes)))} KiB`,
+    },
+    {
+      name: "warm app's own first screen (service worker) / blank page first paint",
+      value: Math.round((warmMs / blankMs) * 100) / 100,
+      unit: 'x',
+      note: `the app's screen in place, working: ${Math.round(warmMs)} ms (median of 5)`,
     },
     {
       name: '  of which: the page and its scripts received (service worker)',

@@ -47,6 +47,29 @@ function preloadIconFont(out) {
   if (tags.length) fs.writeFileSync(index, html.replace('</head>', `${tags.join('')}</head>`));
 }
 
+// The page's own first script (web/firstScreen.ts): parsed and run before the
+// deferred app scripts, so a returning visit's kept screen is in the first
+// paint. Last in the body, so it sees the page's script addresses.
+function addFirstScreenScript(out) {
+  execFileSync(
+    'npx',
+    [
+      'esbuild',
+      path.join(root, 'web', 'firstScreen.ts'),
+      '--bundle',
+      '--format=iife',
+      '--minify',
+      '--target=es2020',
+      `--outfile=${path.join(out, 'first-screen.js')}`,
+    ],
+    { cwd: root, env, stdio: 'inherit' },
+  );
+  const index = path.join(out, 'index.html');
+  const html = fs.readFileSync(index, 'utf8');
+  const tag = '<script src="/first-screen.js"></script>';
+  if (!html.includes(tag)) fs.writeFileSync(index, html.replace('</body>', `${tag}\n</body>`));
+}
+
 export async function buildWeb() {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     cwd: root,
@@ -92,6 +115,7 @@ export async function buildWeb() {
     stdio: 'inherit',
   });
   preloadIconFont(out);
+  addFirstScreenScript(out);
   // The service worker keeps what the steps above wrote.
   writeOfflineFiles(out);
   // Last, so the page and the service worker have their copies too.

@@ -7,6 +7,7 @@ import {
 import { type ReactNode, useCallback, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { openingScreenPlaced } from '@app/app/firstScreen/openingScreen';
 import { useLogEvent } from '@app/app/logging';
 import { Colors } from '@app/components';
 import { ShareSheetHost } from '@app/platform/share';
@@ -22,6 +23,10 @@ import type { RootStackParamList } from './types';
 import { UpdateNotice } from './update/UpdateNotice';
 
 type Step = () => void;
+
+// The opening screens a later visit may be shown from what this one kept: those
+// that show the same on every visit until the stored values behind them change.
+const KEPT_OPENING_SCREENS = new Set(['Intro', 'MyDemos', 'Examples']);
 
 // The browser tab names the screen and the app, as the header does.
 const DOCUMENT_TITLE = {
@@ -69,10 +74,22 @@ export function NavigationProvider({
 
   // Each opening step waits for the one before to land, so that every screen
   // of the opening stack gets a history entry of its own in the browser.
+  const placed = useRef(false);
   const runNextStep = useCallback(() => {
     const step = steps.current.shift();
-    step?.();
-  }, []);
+    if (step) {
+      step();
+    } else if (ready.current && !placed.current) {
+      placed.current = true;
+      const opened = navigationRef.getCurrentRoute();
+      openingScreenPlaced(
+        () =>
+          !!opened &&
+          KEPT_OPENING_SCREENS.has(opened.name) &&
+          navigationRef.getCurrentRoute()?.key === opened.key,
+      );
+    }
+  }, [navigationRef]);
 
   useEffect(
     () =>

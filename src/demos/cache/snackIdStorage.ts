@@ -1,7 +1,9 @@
 import { createMMKV } from 'react-native-mmkv';
 
-/** The app's default store instance; the hint flags keep a named one of their own. */
-export const SNACK_ID_STORAGE = createMMKV();
+import { DEMO_LIST_STORE_ID } from '@app/app/firstScreen/record';
+
+/** The app's default store (the storage library's default id); the hint flags keep a named one of their own. */
+export const SNACK_ID_STORAGE = createMMKV({ id: DEMO_LIST_STORE_ID });
 
 /**
  * What is stored under `key` (`text` undefined when nothing is), or null when
