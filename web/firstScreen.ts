@@ -17,8 +17,8 @@ import {
   recordFor,
 } from '../src/app/firstScreen/record';
 
-// Should the app never place its screen (it failed to start), the page shows
-// what the app shows by then.
+// Should the app never place its screen (it failed to start, or an error
+// screen stands instead), the page shows what the app shows by then.
 const LONGEST_SHOWN_MS = 8000;
 
 function show(): void {
@@ -45,10 +45,13 @@ function show(): void {
   tree.append(style, root);
   document.head.append(fonts);
   document.body.append(host);
-  setTimeout(() => {
+  const takeDown = () => {
     host.remove();
     fonts.remove();
-  }, LONGEST_SHOWN_MS);
+    window.removeEventListener('error', takeDown);
+  };
+  setTimeout(takeDown, LONGEST_SHOWN_MS);
+  window.addEventListener('error', takeDown);
 }
 
 try {
