@@ -13,6 +13,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { startServer } from '../server/app';
 import type { Route } from '../server/http';
 import { settingsFromEnv } from '../server/settings';
+import { FIRST_SCREEN_KEY } from '../src/app/firstScreen/record';
 import { median, type BenchRow } from './report';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -220,6 +221,14 @@ async function warmVisits(browser: Browser, url: string, dir: string, runs: numb
       kept,
       { timeout: 120_000, polling: 200 },
     );
+    // As a visit of more than a moment does, the first lasts until the app has
+    // kept its opening screen (a second or so after it settles).
+    await first
+      .waitForFunction((key) => localStorage.getItem(key) !== null, FIRST_SCREEN_KEY, {
+        timeout: 30_000,
+        polling: 200,
+      })
+      .catch(() => undefined);
     await first.close();
     const samples: FirstScreen[] = [];
     for (let i = 0; i < runs; i++) samples.push(await openFirstScreen(context, url, dir));
