@@ -9,6 +9,7 @@ export const GRADIENT_PICTURES = {
   onboarding1: require('../assets/images/onboarding-bg/onboarding-bg-1.png'),
   onboarding2: require('../assets/images/onboarding-bg/onboarding-bg-2.png'),
   onboarding3: require('../assets/images/onboarding-bg/onboarding-bg-3.png'),
+  loader: require('../assets/images/model-loader/model-loader-background.png'),
 } as const;
 
 export type GradientName = keyof typeof GRADIENT_PICTURES;
