@@ -3,6 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { Colors } from './Colors';
 
+// The web build serves these (and only these) at fewer pixels, since they are
+// drawn only stretched: keep scripts/compressBuild.mjs's STRETCHED in step.
 export const GRADIENT_PICTURES = {
   full: require('../assets/images/gradient-bg/gradient-bg.png'),
   bottom: require('../assets/images/bottom-gradient-bg/bottom-gradient-bg.png'),
