@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
 import { Colors } from './Colors';
+import { keepDecoded } from './keepDecoded';
 
 // The web build serves these (and only these) at fewer pixels, since they are
 // drawn only stretched: keep scripts/compressBuild.mjs's STRETCHED in step.
@@ -27,6 +28,7 @@ export function GradientBackground({ gradient = 'full' }: GradientBackgroundProp
       contentFit="fill"
       cachePolicy="memory-disk"
       style={styles.fill}
+      onLoad={(e) => keepDecoded(e.source.url)}
       // Decoration only: an empty text keeps screen readers from announcing a picture.
       alt=""
       accessibilityLabel=""
