@@ -122,7 +122,7 @@ export async function buildWeb() {
   const copies = await compressBuild(out);
   console.log(
     `compressed copies: ${copies.files} files ${copies.plainKiB} KiB -> ${copies.brKiB} KiB brotli; ` +
-      `${copies.pictures} pictures ${copies.pngKiB} KiB -> ${copies.webpKiB} KiB WebP`,
+      `${copies.pictures} pictures ${copies.pngKiB} KiB -> ${copies.webpKiB} KiB WebP (${copies.shrunk} stretched backdrops at fewer pixels)`,
   );
 }
 

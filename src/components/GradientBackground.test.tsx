@@ -12,6 +12,7 @@ describe('GradientBackground', () => {
     ['bottom', '/bottom-gradient-bg/bottom-gradient-bg.png'],
     ['onboarding1', '/onboarding-bg/onboarding-bg-1.png'],
     ['onboarding3', '/onboarding-bg/onboarding-bg-3.png'],
+    ['loader', '/model-loader/model-loader-background.png'],
   ];
 
   it.each(cases)('for gradient %p shows %s', (gradient, file) => {

@@ -2,13 +2,17 @@ import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
 import { Colors } from './Colors';
+import { keepDecoded } from './keepDecoded';
 
+// The web build serves these (and only these) at fewer pixels, since they are
+// drawn only stretched: keep scripts/compressBuild.mjs's STRETCHED in step.
 export const GRADIENT_PICTURES = {
   full: require('../assets/images/gradient-bg/gradient-bg.png'),
   bottom: require('../assets/images/bottom-gradient-bg/bottom-gradient-bg.png'),
   onboarding1: require('../assets/images/onboarding-bg/onboarding-bg-1.png'),
   onboarding2: require('../assets/images/onboarding-bg/onboarding-bg-2.png'),
   onboarding3: require('../assets/images/onboarding-bg/onboarding-bg-3.png'),
+  loader: require('../assets/images/model-loader/model-loader-background.png'),
 } as const;
 
 export type GradientName = keyof typeof GRADIENT_PICTURES;
@@ -24,6 +28,7 @@ export function GradientBackground({ gradient = 'full' }: GradientBackgroundProp
       contentFit="fill"
       cachePolicy="memory-disk"
       style={styles.fill}
+      onLoad={(e) => keepDecoded(e.source.url)}
       // Decoration only: an empty text keeps screen readers from announcing a picture.
       alt=""
       accessibilityLabel=""

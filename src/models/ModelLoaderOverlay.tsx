@@ -1,9 +1,9 @@
 import { useContext } from 'react';
-import { ImageBackground, Pressable, StyleSheet, Text, View, Image } from 'react-native';
+import { Pressable, StyleSheet, Text, View, Image } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
 import { HeaderHeightContext } from '@react-navigation/elements';
 
-import { Colors } from '@app/components';
+import { Colors, GradientBackground } from '@app/components';
 
 import { progressText, type LoadProgress } from './progressText';
 
@@ -12,7 +12,6 @@ const STROKE = 8;
 const SIZE = 2 * RADIUS + STROKE;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 
-const background = require('@app/assets/images/model-loader/model-loader-background.png');
 const stopPicture = require('@app/assets/images/model-loader/model-download-stop.png');
 
 /** The fraction of the ring to fill, kept inside 0..1 whatever the store reports. */
@@ -68,12 +67,10 @@ export function ModelLoaderOverlay({
   const text = progressText(progress).toUpperCase();
   const percent = Math.round(ringFraction(progress.bytesWritten, progress.bytesExpected) * 100);
   return (
-    <ImageBackground
-      source={background}
-      resizeMode="stretch"
-      style={[styles.overlay, { top: -headerHeight }]}
-      testID="model-loader-overlay"
-    >
+    // A backdrop of its own rather than an ImageBackground, whose picture keeps
+    // its pixel size (780 x 1688 points) unless the overlay has a fixed size.
+    <View style={[styles.overlay, { top: -headerHeight }]} testID="model-loader-overlay">
+      <GradientBackground gradient="loader" />
       <View
         style={styles.ring}
         accessibilityRole="progressbar"
@@ -94,7 +91,7 @@ export function ModelLoaderOverlay({
       <Text style={styles.label} testID="model-loader-progress">
         {text}
       </Text>
-    </ImageBackground>
+    </View>
   );
 }
 
