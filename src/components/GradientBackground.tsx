@@ -17,6 +17,10 @@ export const GRADIENT_PICTURES = {
 
 export type GradientName = keyof typeof GRADIENT_PICTURES;
 
+// The loader's rings stay round around the ring it shows, on a wide window
+// too: it covers the parent; the soft glows stretch to it.
+const FIT: Partial<Record<GradientName, 'cover'>> = { loader: 'cover' };
+
 export type GradientBackgroundProps = { gradient?: GradientName };
 
 /** A picture stretched over the whole parent; place it as the parent's first child. */
@@ -25,7 +29,7 @@ export function GradientBackground({ gradient = 'full' }: GradientBackgroundProp
     <Image
       testID={`gradient-background-${gradient}`}
       source={GRADIENT_PICTURES[gradient]}
-      contentFit="fill"
+      contentFit={FIT[gradient] ?? 'fill'}
       cachePolicy="memory-disk"
       style={styles.fill}
       onLoad={(e) => keepDecoded(e.source.url)}
