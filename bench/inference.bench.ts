@@ -11,6 +11,9 @@ import { median, timeMedian, type BenchRow } from './report';
 
 const DETECTOR = 'detr_resnet50.qvr';
 const ms = (v: number) => `${v.toFixed(0)} ms`;
+// Loads on each side: a load takes 0.1–0.3 s, and three let one busy moment on
+// either side move the ratio by half.
+const SESSION_LOADS = 7;
 
 /**
  * The detector's session start, browser beside Node: each visit loads the
@@ -19,9 +22,9 @@ const ms = (v: number) => `${v.toFixed(0)} ms`;
  * start and the file's fetch are printed beside it.
  */
 async function sessionStartRows(web: Parameters<Parameters<typeof withInferencePage>[1]>[0]) {
-  const stages = await web.sessionStart(`/qvr/${DETECTOR}`);
+  const stages = await web.sessionStart(`/qvr/${DETECTOR}`, SESSION_LOADS);
   const nodeLoads: number[] = [];
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < SESSION_LOADS; i++) {
     const t0 = performance.now();
     const m = await jit._loadForMobile(path.join(ROOT, 'models', DETECTOR));
     nodeLoads.push(performance.now() - t0);

@@ -39,7 +39,7 @@ type Api = {
       warmMs: number,
     ): Promise<number>;
     firstCalls(url: string, shape: number[], calls: number): Promise<number[]>;
-    sessionStart(url: string): Promise<SessionStart>;
+    sessionStart(url: string, loads: number): Promise<SessionStart>;
     useWorker(url: string): void;
   };
 };
@@ -63,7 +63,7 @@ export interface InferencePage {
   /** On a fresh page, the ms of the first `calls` forward calls after the model's load. */
   firstCalls(url: string, shape: number[], calls: number): Promise<number[]>;
   /** A fresh page's session start of the model at `url`, stage by stage. */
-  sessionStart(url: string): Promise<SessionStart>;
+  sessionStart(url: string, loads: number): Promise<SessionStart>;
   /** `time` on a fresh page whose worker runs on one thread. */
   timeOneThread(url: string, shape: number[], runs: number, warmMs?: number): Promise<number>;
 }
@@ -113,12 +113,12 @@ export async function withInferencePage<T>(
           await fresh.close();
         }
       },
-      sessionStart: async (url) => {
+      sessionStart: async (url, loads) => {
         const fresh = await open();
         try {
           return await fresh.evaluate(
-            (u) => (window as unknown as Api).inference.sessionStart(u),
-            url,
+            ([u, n]) => (window as unknown as Api).inference.sessionStart(u, n),
+            [url, loads] as [string, number],
           );
         } finally {
           await fresh.close();
