@@ -21,3 +21,4 @@ export {
 } from './GradientBackground';
 export { showAlert, type AlertButton, type ShowAlert } from './AlertDialog';
 export { READABLE_COLUMN, READABLE_WIDTH } from './layout';
+export { useColumnMargins } from './useColumnMargins';

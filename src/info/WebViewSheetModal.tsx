@@ -1,8 +1,8 @@
 import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, READABLE_WIDTH } from '@app/components';
+import { Colors, useColumnMargins } from '@app/components';
 import { CAPS_LABEL } from '@app/navigation/theme';
 import { holdSheetFocus, type SheetFocus } from '@app/platform/sheetFocus';
 import { SheetBackdrop } from '@app/sheets/SheetBackdrop';
@@ -36,8 +36,8 @@ export function WebViewSheetModal({
   const focus = useRef<SheetFocus | null>(null);
   const sheet = useRef<View>(null);
   const cancel = useRef<View>(null);
-  // On a wide window the page keeps to the screen's centred column, as the menu does.
-  const side = Math.max(0, (useWindowDimensions().width - READABLE_WIDTH) / 2);
+  // On a wide window the sheet keeps to the screen's centred column.
+  const columnMargins = useColumnMargins();
   useEffect(() => () => focus.current?.release(), []);
   // The owner's onDismiss closes the sheet, and runs again once it has closed:
   // a second dismiss of a closed modal leaves it unable to open again, so a
@@ -73,7 +73,7 @@ export function WebViewSheetModal({
       handleComponent={null}
       backgroundStyle={styles.background}
       backdropComponent={SheetBackdrop}
-      style={{ marginHorizontal: side }}
+      style={columnMargins}
       onDismiss={closed}
       onChange={(index) => {
         if (index >= 0) focus.current?.focusFirst(cancel.current, sheet.current);

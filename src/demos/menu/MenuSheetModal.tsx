@@ -1,9 +1,9 @@
 import { BottomSheetModal, BottomSheetView, SNAP_POINT_TYPE } from '@gorhom/bottom-sheet';
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors, READABLE_WIDTH } from '@app/components';
+import { Colors, useColumnMargins } from '@app/components';
 import { holdSheetFocus, type SheetFocus } from '@app/platform/sheetFocus';
 import { SheetBackdrop } from '@app/sheets/SheetBackdrop';
 import type { HostedSheetHandle } from '@app/sheets/types';
@@ -33,8 +33,8 @@ export const MenuSheetModal = forwardRef<HostedSheetHandle, MenuSheetModalProps>
     const firstItem = useRef<View>(null);
     const list = useRef<View>(null);
     const insets = useSafeAreaInsets();
-    // On a wide window the menu keeps to the screen's centred column.
-    const side = Math.max(0, (useWindowDimensions().width - READABLE_WIDTH) / 2);
+    // On a wide window the sheet keeps to the screen's centred column.
+    const columnMargins = useColumnMargins();
     // A screen that leaves with its sheet open takes the Escape key with it.
     useEffect(() => () => focus.current?.release(), []);
 
@@ -69,7 +69,7 @@ export const MenuSheetModal = forwardRef<HostedSheetHandle, MenuSheetModalProps>
           onDismiss?.();
         }}
         backdropComponent={SheetBackdrop}
-        style={{ marginHorizontal: side }}
+        style={columnMargins}
         backgroundStyle={styles.background}
         handleIndicatorStyle={styles.handle}
       >
