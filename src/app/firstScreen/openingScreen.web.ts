@@ -2,8 +2,8 @@ import {
   type FirstScreenMoment,
   type FirstScreenRecord,
   keepRecord,
-  momentOf,
   OPENING_GLOBAL,
+  openingState,
   sameWindow,
 } from './record';
 
@@ -95,18 +95,17 @@ export function openingScreenPlaced(stillOpening: () => boolean): void {
     window.addEventListener(type, onInteraction, { capture: true, passive: true });
   void settled(root)
     .then(() => {
-      // Kept under the stored values as they are now, which the next visit
-      // opens with: a start that fills in empty lists changes nothing shown.
-      const now = momentOf(window);
       const unchanged =
         !touched &&
         stillOpening() &&
         document.visibilityState === 'visible' &&
-        sameWindow(opening, { ...now, state: opening.state });
+        sameWindow(opening, window);
+      // Kept under the stored values as they are now, which the next visit
+      // opens with: a start that fills in empty lists changes nothing shown.
       if (unchanged)
         keepRecord(
           window.localStorage,
-          { ...opening, state: now.state },
+          { ...opening, state: openingState(window.localStorage) },
           { ...styleRules(), html: inertMarkup(root) },
         );
     })

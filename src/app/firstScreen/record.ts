@@ -171,6 +171,14 @@ export function momentOf(page: PageWindow): FirstScreenMoment {
   };
 }
 
-export function sameWindow(a: FirstScreenMoment, b: FirstScreenMoment): boolean {
-  return sameMoment(a, { ...b, build: a.build, address: a.address });
+/** Whether `page`'s window still has the size and pixel ratio of `moment`. */
+export function sameWindow(
+  moment: FirstScreenMoment,
+  page: Pick<PageWindow, 'innerWidth' | 'innerHeight' | 'devicePixelRatio'>,
+): boolean {
+  return (
+    moment.width === page.innerWidth &&
+    moment.height === page.innerHeight &&
+    moment.pixelRatio === page.devicePixelRatio
+  );
 }
